@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_HOST_ORIGINS?: string;
+  readonly VITE_ASSISTANT_SERVICE_BASE_URL?: string;
+  readonly VITE_BOOK_LINK_BASE_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
