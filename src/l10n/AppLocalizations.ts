@@ -27,7 +27,6 @@ export abstract class AppLocalizations {
 
   /** The catalogue active where a component renders. */
   static of(): AppLocalizations {
-    // biome-ignore lint/correctness/useHookAtTopLevel: `of` is itself a hook, called during render.
     return useContext(AppLocalizationsContext);
   }
 }

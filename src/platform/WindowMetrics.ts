@@ -35,7 +35,9 @@ function read(): WindowMetricsSnapshot {
   const hasWindow = typeof window !== "undefined";
   const viewport = hasWindow ? window.visualViewport : null;
   const height = hasWindow ? window.innerHeight : 0;
-  const keyboardHeight = viewport ? Math.max(0, Math.round(height - viewport.height - viewport.offsetTop)) : 0;
+  const keyboardHeight = viewport
+    ? Math.max(0, Math.round(height - viewport.height - viewport.offsetTop))
+    : 0;
   return {
     width: hasWindow ? window.innerWidth : 0,
     height,
