@@ -19,8 +19,8 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
-export const E2E_PORT = 5174;
-export const E2E_SERVICE_PORT = 8788;
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 5174);
+export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8788);
 
 const executablePath = findChromium();
 
