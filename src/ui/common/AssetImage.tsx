@@ -1,0 +1,41 @@
+import type { JSX } from "preact";
+import { ColorUtils } from "../../utils/ColorUtils";
+
+export interface AssetImageProps {
+  /** Relative to the module page, e.g. "assets/icons/close.png". */
+  readonly src: string;
+  /** Width and height in logical pixels. */
+  readonly size: number;
+  /** 0xAARRGGBB; the image's shape is filled with it. */
+  readonly tint?: number;
+  /** Accessible text; without it the image is decorative. */
+  readonly alt?: string;
+  readonly style?: JSX.CSSProperties;
+}
+
+/** The address of a module asset, resolved against the page so the bundle works from any folder. */
+export function assetUrl(src: string): string {
+  return new URL(src, document.baseURI).href;
+}
+
+/** An image of the module's assets; a tinted one is drawn as a mask of the image filled with the tint. */
+export function AssetImage({ src, size, tint, alt, style }: AssetImageProps) {
+  const url = assetUrl(src);
+  const box = { width: `${size}px`, height: `${size}px`, flex: "none", display: "block" };
+  if (tint === undefined) {
+    return (
+      <img
+        src={url}
+        alt={alt ?? ""}
+        width={size}
+        height={size}
+        draggable={false}
+        style={{ ...box, ...style }}
+      />
+    );
+  }
+  const mask = `url("${url}") center / contain no-repeat`;
+  const painted = { ...box, backgroundColor: ColorUtils.toCss(tint), mask, WebkitMask: mask, ...style };
+  if (alt) return <span role="img" aria-label={alt} data-src={src} style={painted} />;
+  return <span aria-hidden="true" data-src={src} style={painted} />;
+}
