@@ -1,0 +1,28 @@
+import type { TextPair } from "../../../../l10n/AppLocalizations";
+import { AppLocalizations } from "../../../../l10n/AppLocalizations";
+import { PageNavigator } from "../../../../platform/PageNavigator";
+import { ClockScreen } from "../../clock/ClockScreen";
+import { SettingEntry } from "./SettingEntry";
+
+export const clockItemTitle: TextPair = { vi: "Đồng hồ", en: "Study clock" };
+export const clockItemDescription: TextPair = {
+  vi: "Đồng hồ Pomodoro giúp bạn tập trung học tập và làm việc.",
+  en: "A Pomodoro timer to help you stay focused while studying or working.",
+};
+
+/** Opens a new clock screen above the home screen. */
+export function openClockScreen(): void {
+  PageNavigator.push(() => <ClockScreen />, "/clock");
+}
+
+export function ClockItem() {
+  const l10n = AppLocalizations.of();
+  return (
+    <SettingEntry
+      image="assets/icons/clock.png"
+      title={l10n.pick(clockItemTitle)}
+      description={l10n.pick(clockItemDescription)}
+      onTap={openClockScreen}
+    />
+  );
+}

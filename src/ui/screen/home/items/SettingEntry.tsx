@@ -1,0 +1,52 @@
+import { AlphaAnimationView } from "../../../common/AlphaAnimationView";
+import { AssetImage } from "../../../common/AssetImage";
+import { RightFowardButton } from "../../../common/RightFowardButton";
+import { useBrightness } from "../../../theme/Brightness";
+import { textStyleCss } from "../../../theme/TextStyle";
+import { TextStyleExt } from "../../../theme/ext/TextStyleExt";
+
+export interface SettingEntryProps {
+  readonly image: string;
+  readonly title: string;
+  readonly description: string;
+  readonly onTap: () => void;
+}
+
+/** One row of the home panel: picture, title and description, forward arrow. */
+export function SettingEntry({ image, title, description, onTap }: SettingEntryProps) {
+  const brightness = useBrightness();
+  return (
+    <AlphaAnimationView onTap={onTap} style={{ flex: "none" }}>
+      <div style={{ display: "flex", alignItems: "center", margin: "10px 5px", background: "transparent" }}>
+        <div
+          style={{
+            width: "56px",
+            height: "56px",
+            marginLeft: "5px",
+            flex: "none",
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <AssetImage src={image} size={50} />
+        </div>
+        <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: "10px", textAlign: "start" }}>
+          <div style={textStyleCss(TextStyleExt.settingGuideTitleItemTextStyle(brightness), 5)}>{title}</div>
+          <div
+            style={{
+              marginTop: "5px",
+              ...textStyleCss(TextStyleExt.settingGuideDescItemTextStyle(brightness), 10),
+            }}
+          >
+            {description}
+          </div>
+        </div>
+        <div style={{ marginLeft: "15px", flex: "none", display: "flex", alignItems: "center" }}>
+          <RightFowardButton tintColor={0xffe28743} onTap={onTap} />
+        </div>
+      </div>
+    </AlphaAnimationView>
+  );
+}
