@@ -1,0 +1,38 @@
+import { useState } from "preact/hooks";
+import { Timers } from "../Timers";
+import { bounceFold, flipKeyframes, linearEasing } from "./FlipCurves";
+import type { FlipSizes } from "./FlipDigit";
+import { FlipGroups, twoDigits } from "./FlipGroups";
+import { useSecondTicks } from "./useSecondTicks";
+
+export interface FlipClockViewProps extends FlipSizes {
+  readonly showSeconds: boolean;
+}
+
+const FOLD_DOWN = flipKeyframes(-1);
+const BOUNCE = linearEasing(bounceFold);
+
+function localTime(now: number, showSeconds: boolean): number[] {
+  const time = new Date(now);
+  const groups = [time.getHours(), time.getMinutes()];
+  if (showSeconds) groups.push(time.getSeconds());
+  return groups;
+}
+
+/** The local time in 24-hour form, HH:MM or HH:MM:SS, on flip cards that fold downwards. */
+export function FlipClockView(props: FlipClockViewProps) {
+  const { showSeconds, ...sizes } = props;
+  const [groups, setGroups] = useState(() => localTime(Timers.now(), showSeconds));
+  useSecondTicks(() => {
+    setGroups(localTime(Timers.now(), showSeconds));
+    return true;
+  });
+  return (
+    <div>
+      <FlipGroups {...sizes} groups={groups} direction="down" keyframes={FOLD_DOWN} easing={BOUNCE} />
+      <span class="flip-sr-only" role="timer" aria-live="off">
+        {groups.map(twoDigits).join(":")}
+      </span>
+    </div>
+  );
+}
