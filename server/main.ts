@@ -1,0 +1,16 @@
+/** Starts the assistant service with settings from the environment (see serviceOptionsFromEnv). */
+import { buildApp } from "./app.ts";
+import { serviceOptionsFromEnv } from "./ServiceOptions.ts";
+
+const options = serviceOptionsFromEnv(process.env);
+const app = await buildApp(options);
+if (options.host === "0.0.0.0" || options.host === "::") {
+  app.log.warn("listening on every interface: set PUBLIC_BASE_URL so cover links name a reachable address");
+}
+await app.listen({ host: options.host, port: options.port });
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

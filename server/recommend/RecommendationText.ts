@@ -1,0 +1,105 @@
+import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
+import { GenreNames } from "../search/GenreNames.ts";
+import { MarkdownText } from "./MarkdownText.ts";
+import type { QuestionLanguage } from "./QuestionLanguage.ts";
+import type { Pick } from "./Recommender.ts";
+
+const e = MarkdownText.escape;
+
+/** The wording of a recommendation, in the language of the question. */
+export class RecommendationText {
+  constructor(
+    private readonly language: QuestionLanguage,
+    private readonly bookLinkBaseUrl: string,
+  ) {}
+
+  private pick(vi: string, en: string): string {
+    return this.language === "vi" ? vi : en;
+  }
+
+  nothingFound(): string {
+    return this.pick(
+      "Quirra.AI chưa tìm thấy cuốn sách nào phù hợp với câu hỏi của bạn. Bạn hãy thử hỏi theo tên sách, tác giả hoặc thể loại khác nhé.",
+      "Quirra.AI found no books that match your question. Try asking by another title, author or genre.",
+    );
+  }
+
+  authorHeading(author: string): string {
+    return this.pick(
+      `Những cuốn sách của **${e(author)}** mà bạn có thể thích:`,
+      `Books by **${e(author)}** you may enjoy:`,
+    );
+  }
+
+  genreHeading(genres: readonly string[]): string {
+    const names = genres.map((genre) => `**${e(this.genreName(genre))}**`).join(", ");
+    return this.pick(`Một số sách thể loại ${names} đáng đọc:`, `Some ${names} books worth reading:`);
+  }
+
+  likeHeading(title: string): string {
+    return this.pick(
+      `Nếu bạn thích **${e(title)}**, có thể bạn cũng sẽ thích:`,
+      `If you liked **${e(title)}**, you may also like:`,
+    );
+  }
+
+  freeHeading(subject: string | null): string {
+    if (subject !== null) {
+      return this.pick(`Một số sách về “${e(subject)}”:`, `Some books about “${e(subject)}”:`);
+    }
+    return this.pick("Quirra.AI gợi ý cho bạn những cuốn sách sau:", "Quirra.AI suggests these books:");
+  }
+
+  authorReason(book: CatalogueBook): string {
+    return this.pick(`Một tác phẩm ${this.genresOf(book)}.`, `A ${this.genresOf(book)} title.`);
+  }
+
+  genreReason(book: CatalogueBook): string {
+    const author = book.author ?? "";
+    if (author.length === 0)
+      return this.pick(`Thể loại ${this.genresOf(book)}.`, `Genre: ${this.genresOf(book)}.`);
+    return this.pick(`${this.genresOf(book)} của ${e(author)}.`, `${this.genresOf(book)}, by ${e(author)}.`);
+  }
+
+  likeReason(sameAuthor: boolean, sharedGenres: readonly string[]): string {
+    if (sameAuthor) return this.pick("Cùng tác giả.", "By the same author.");
+    const shared = sharedGenres.map((genre) => e(this.genreName(genre))).join(", ");
+    return this.pick(`Cùng thể loại ${shared}.`, `Also ${shared}.`);
+  }
+
+  matchReason(book: CatalogueBook): string {
+    return this.genreReason(book);
+  }
+
+  /** Heading, then one numbered entry per named pick (linked title, author, reason). */
+  answer(heading: string, picks: readonly Pick[], named: number): string {
+    const lines = [heading, ""];
+    picks.slice(0, named).forEach((pick, index) => {
+      const title = e(pick.book.title ?? this.pick("Không rõ tiêu đề", "Unknown title"));
+      const link = MarkdownText.linkAddress(this.bookLinkBaseUrl, pick.book.id);
+      const author = pick.book.author === null ? "" : ` – ${e(pick.book.author)}`;
+      lines.push(`${index + 1}. **[${title}](${link})**${author}  `, `   ${capitalised(pick.reason)}`);
+    });
+    const more = picks.length - named;
+    if (more > 0) {
+      lines.push("", this.pick(`Quirra.AI còn tìm thấy ${more} cuốn khác.`, `Quirra.AI found ${more} more.`));
+    }
+    return lines.join("\n");
+  }
+
+  private genresOf(book: CatalogueBook): string {
+    const genres = book.categories ?? [];
+    if (genres.length === 0) return this.pick("chưa rõ thể loại", "uncategorised");
+    return genres.map((genre) => e(this.genreName(genre))).join(", ");
+  }
+
+  private genreName(genre: string): string {
+    if (this.language === "vi") return genre;
+    const english = GenreNames.englishFor(genre)[0];
+    return english === undefined ? genre : english;
+  }
+}
+
+function capitalised(text: string): string {
+  return text.length === 0 ? text : text[0]!.toLocaleUpperCase() + text.slice(1);
+}

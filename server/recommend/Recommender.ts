@@ -1,0 +1,164 @@
+import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
+import type { BookIndex } from "../search/BookIndex.ts";
+import { GenreNames } from "../search/GenreNames.ts";
+import { SearchText } from "../search/SearchText.ts";
+import { RecommendationText } from "./RecommendationText.ts";
+import { parseQuestion, type Question } from "./Question.ts";
+
+/** One pick and why it was picked. */
+export interface Pick {
+  readonly book: CatalogueBook;
+  readonly reason: string;
+}
+
+export interface RecommendationResult {
+  readonly markdown: string;
+  readonly books: CatalogueBook[];
+}
+
+/** Words that name a genre only when the question names no narrower one ("detective novels"). */
+const broadGenreWords = new Set(["novel", "novels", "fiction", "tieu thuyet"]);
+
+/** How many picks the answer text names; the rest only travel in the book list. */
+const namedInText = 5;
+
+/** Answers a folded question with books picked from the index, and a short Markdown text about them. */
+export class Recommender {
+  private readonly genres: Map<string, string>;
+  /** A shared rare genre says more about likeness than a shared broad one. */
+  private readonly genreRarity = new Map<string, number>();
+
+  constructor(
+    private readonly index: BookIndex,
+    private readonly bookLinkBaseUrl: string,
+  ) {
+    this.genres = knownGenres(index);
+    const counts = new Map<string, number>();
+    for (const book of index.all()) {
+      for (const genre of new Set(book.categories ?? [])) counts.set(genre, (counts.get(genre) ?? 0) + 1);
+    }
+    for (const [genre, count] of counts) this.genreRarity.set(genre, Math.log(1 + index.size / count));
+  }
+
+  recommend(userInput: string, topK: number): RecommendationResult {
+    const question = parseQuestion(userInput);
+    const text = new RecommendationText(question.language, this.bookLinkBaseUrl);
+    const answer = this.answer(question, topK, text);
+    if (answer === null || answer.picks.length === 0) {
+      return { markdown: text.nothingFound(), books: [] };
+    }
+    return {
+      markdown: text.answer(answer.heading, answer.picks, namedInText),
+      books: answer.picks.map((pick) => pick.book),
+    };
+  }
+
+  private answer(
+    question: Question,
+    topK: number,
+    text: RecommendationText,
+  ): { heading: string; picks: Pick[] } | null {
+    if (question.kind === "author") {
+      const picks = this.byAuthor(question.subject, topK, text);
+      if (picks.length > 0) return { heading: text.authorHeading(picks[0]!.book.author ?? ""), picks };
+    }
+    if (question.kind === "like") {
+      const liked = this.index.search(question.subject, 1, ["title", "altTitle", "series"])[0]?.book;
+      const picks = liked === undefined ? [] : this.like(liked, topK, text);
+      if (liked !== undefined && picks.length > 0)
+        return { heading: text.likeHeading(liked.title ?? ""), picks };
+    }
+    if (question.kind !== "author" && question.kind !== "like") {
+      const genres = this.genresIn(question.kind === "free" ? question.folded : question.subject);
+      if (genres.length > 0) {
+        const picks = this.ofGenres(genres, topK, text);
+        if (picks.length > 0)
+          return { heading: text.genreHeading(genres.map((g) => this.genres.get(g)!)), picks };
+      }
+    }
+    if (question.subject.length === 0) return null;
+    const picks = this.index
+      .search(question.subject, topK)
+      .map((hit) => ({ book: hit.book, reason: text.matchReason(hit.book) }));
+    return { heading: text.freeHeading(question.kind === "subject" ? question.subject : null), picks };
+  }
+
+  private byAuthor(name: string, topK: number, text: RecommendationText): Pick[] {
+    const best = this.index.search(name, 1, ["author"])[0]?.book.author;
+    if (best === undefined || best === null) return [];
+    const author = SearchText.folded(best);
+    const books = [...this.index.all()].filter((book) => SearchText.folded(book.author ?? "") === author);
+    return byScore(books)
+      .slice(0, topK)
+      .map((book) => ({ book, reason: text.authorReason(book) }));
+  }
+
+  private like(liked: CatalogueBook, topK: number, text: RecommendationText): Pick[] {
+    const likedGenres = new Set(liked.categories ?? []);
+    const likedAuthor = SearchText.folded(liked.author ?? "");
+    const likedSeries = SearchText.folded(liked.series ?? "");
+    const scored: { book: CatalogueBook; similarity: number; shared: string[]; sameAuthor: boolean }[] = [];
+    for (const book of this.index.all()) {
+      if (book.id === liked.id) continue;
+      const shared = (book.categories ?? []).filter((genre) => likedGenres.has(genre));
+      const sameAuthor = likedAuthor.length > 0 && SearchText.folded(book.author ?? "") === likedAuthor;
+      const sameSeries = likedSeries.length > 0 && SearchText.folded(book.series ?? "") === likedSeries;
+      const genreWeight = shared.reduce((sum, genre) => sum + (this.genreRarity.get(genre) ?? 0), 0);
+      const similarity = (sameSeries ? 4 : 0) + (sameAuthor ? 3 : 0) + genreWeight;
+      if (similarity > 0) scored.push({ book, similarity, shared, sameAuthor });
+    }
+    scored.sort((a, b) => b.similarity - a.similarity || (b.book.score ?? 0) - (a.book.score ?? 0));
+    return scored
+      .slice(0, topK)
+      .map((entry) => ({ book: entry.book, reason: text.likeReason(entry.sameAuthor, entry.shared) }));
+  }
+
+  private ofGenres(genres: readonly string[], topK: number, text: RecommendationText): Pick[] {
+    const wanted = new Set(genres);
+    const books = [...this.index.all()].filter((book) =>
+      (book.categories ?? []).some((genre) => wanted.has(SearchText.folded(genre))),
+    );
+    return byScore(books)
+      .slice(0, topK)
+      .map((book) => ({ book, reason: text.genreReason(book) }));
+  }
+
+  /** Genres named in a folded phrase, in Vietnamese or English, longest names first. */
+  private genresIn(phrase: string): string[] {
+    const padded = ` ${phrase} `;
+    const found = new Set<string>();
+    const names: [string, string[]][] = [];
+    for (const genre of this.genres.keys()) {
+      names.push([genre, [genre]]);
+      for (const english of GenreNames.englishFor(genre)) names.push([english, [genre]]);
+    }
+    names.sort((a, b) => b[0].length - a[0].length);
+    let rest = padded;
+    const broad: string[] = [];
+    for (const [name, keys] of names) {
+      if (!rest.includes(` ${name} `)) continue;
+      rest = rest.replace(` ${name} `, " ");
+      if (broadGenreWords.has(name)) broad.push(...keys);
+      else for (const key of keys) found.add(key);
+    }
+    return found.size > 0 ? [...found] : [...new Set(broad)];
+  }
+}
+
+function byScore(books: CatalogueBook[]): CatalogueBook[] {
+  return books.sort(
+    (a, b) => (b.score ?? 0) - (a.score ?? 0) || (a.title ?? "").localeCompare(b.title ?? ""),
+  );
+}
+
+/** Folded genre name → the genre as the catalogue writes it. */
+function knownGenres(index: BookIndex): Map<string, string> {
+  const genres = new Map<string, string>();
+  for (const book of index.all()) {
+    for (const genre of book.categories ?? []) {
+      const folded = SearchText.folded(genre);
+      if (folded.length > 0 && !genres.has(folded)) genres.set(folded, genre);
+    }
+  }
+  return genres;
+}

@@ -1,0 +1,42 @@
+import { Normalizer } from "../../src/utils/Normalizer.ts";
+
+/** Words of a question that say nothing about the book wanted, in Vietnamese (folded) and English. */
+const fillerWords = new Set(
+  (
+    "toi minh em anh ban can muon tim kiem hay cho xin goi y de xuat giup voi nhe nha a oi la gi nao " +
+    "mot vai nhung cac quyen cuon sach truyen doc co khong duoc nen " +
+    "cua ve the loai tac gia nha van " +
+    "i im m me my looking look for find want need some any a an the please recommend suggest show give " +
+    "books book read reading something good would like to can you by about of genre"
+  ).split(" "),
+);
+
+/** Keeps the cost of one search bounded whatever the client sends. */
+const maxTerms = 24;
+const maxTermLength = 40;
+
+export const SearchText = {
+  /** Folds a text the way the module folds questions, then splits it into words. */
+  terms(text: string): string[] {
+    return Normalizer.normalize3(text)
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter((term) => term.length > 0);
+  },
+
+  /** The words of a query, bounded in number and length. */
+  queryTerms(text: string): string[] {
+    return SearchText.terms(text)
+      .slice(0, maxTerms)
+      .map((term) => term.slice(0, maxTermLength));
+  },
+
+  /** Filler words still count (a title may hold them), but far less than the rest. */
+  termWeight(term: string): number {
+    return fillerWords.has(term) ? 0.15 : 1;
+  },
+
+  /** The folded form of a whole phrase: words joined by single spaces. */
+  folded(text: string): string {
+    return SearchText.terms(text).join(" ");
+  },
+};
