@@ -1,6 +1,6 @@
 /**
  * Writes src/ui/theme/colorScheme.generated.ts: the light and dark colour schemes generated from the
- * accent seed. Run with `npx tsx scripts/gen-color-scheme.ts`; the library stays out of the bundle.
+ * accent seed. Run with `npx tsx scripts/gen-color-scheme.ts` (`--stdout` prints it instead); the library stays out of the bundle.
  */
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -87,6 +87,10 @@ export function generateColorSchemeSource(): string {
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  writeFileSync(GENERATED_PATH, generateColorSchemeSource());
-  console.log(`Wrote ${GENERATED_PATH}`);
+  if (process.argv.includes("--stdout")) {
+    process.stdout.write(generateColorSchemeSource());
+  } else {
+    writeFileSync(GENERATED_PATH, generateColorSchemeSource());
+    console.log(`Wrote ${GENERATED_PATH}`);
+  }
 }
