@@ -1,0 +1,278 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { Normalizer } from "./Normalizer";
+import { StringUtils } from "./StringUtils";
+
+describe("Normalizer.normalize3", () => {
+  it.each([
+    [
+      "diacritics, case, en dash and ends",
+      "  Sách Hay về Lịch sử – Việt Nam!  ",
+      "sach hay ve lich su viet nam",
+    ],
+    ["curly quotes and ellipsis stay", "ĐỌC “Đất Rừng” …", "doc “dat rung” …"],
+    ["semicolon and equals stay", "a;b=c", "a;b=c"],
+    ["slashes become spaces", "a/b\\c", "a b c"],
+    ["em dash stays", "a—b", "a—b"],
+    ["en dash becomes a space", "a–b", "a b"],
+    ["brackets, dollar and full stop", "[Tập 1] $5.99", "tap 1 5 99"],
+    ["decomposed acute", "e\u0301", "e"],
+    ["precomposed acute", "é", "e"],
+    ["ligature", "Æsop", "aesop"],
+    ["sharp s gives one s", "Straße", "strase"],
+    ["punctuation only", "!!!", ""],
+    ["grave accent and backquote stay", "a`b", "a`b"],
+    [
+      "each punctuation mark of a run merges into one space",
+      "a&'>/\"|\\:@#*ª,‚{+^«(_»)¤§~?}%<©!„®.™-$–[]b",
+      "a b",
+    ],
+    [
+      "whitespace of every kind merges",
+      "a\t\n\u000b\f\r\u00a0\u1680\u2000\u200a\u2028\u2029\u202f\u205f\u3000\ufeffb",
+      "a b",
+    ],
+    ["U+0085 inside is kept", "a\u0085b", "a\u0085b"],
+    ["U+0085 at the ends is trimmed", "\u0085 a \u0085", "a"],
+    ["a space next to U+0085 is kept", "a \u0085 b", "a \u0085 b"],
+    ["Cyrillic, CJK and emoji pass", "Война и мир 战争 😀", "война и мир 战争 😀"],
+    ["œ, ð and þ are no keys", "Œuvre ðþ", "œuvre ðþ"],
+    ["letters with stroke", "Łódź Ørsted Ħaġar", "lodz orsted hagar"],
+    ["mathematical and fullwidth letters", "𝐁𝐨𝐨𝐤 Ｂｏｏｋ 𝟚𝟘𝟚𝟞", "book book 2026"],
+    ["circled letters", "ⒷⓄⓄⓀ", "book"],
+    ["Greek letters lose their accents", "Ἀθῆναι Ωδή", "αθηναι ωδη"],
+    ["combining marks alone are removed", "\u0300\u0362\u20dd x \u0488", "x"],
+    ["combining small letters fold", "a\u0363", "aa"],
+    ["a mathematical letter with a mark keeps its form, the mark goes", "𝐀\u0301", "𝐀"],
+    ["lone surrogates pass", "a\ud800b\udc00", "a\ud800b\udc00"],
+    ["control characters other than whitespace pass", "a\u0000b\u0007", "a\u0000b\u0007"],
+    ["dotted capital I folds before lower-casing", "İstanbul", "istanbul"],
+    ["final sigma", "ΟΔΟΣ", "οδος"],
+  ])("%s", (_, input, expected) => {
+    expect(Normalizer.normalize3(input)).toBe(expected);
+  });
+});
+
+/** Each Vietnamese letter with diacritics: base letters with their vowel marks, then every tone mark. */
+const VIETNAMESE_BASES: readonly (readonly [string, string])[] = [
+  ["a", "a"],
+  ["ă", "a"],
+  ["â", "a"],
+  ["e", "e"],
+  ["ê", "e"],
+  ["i", "i"],
+  ["o", "o"],
+  ["ô", "o"],
+  ["ơ", "o"],
+  ["u", "u"],
+  ["ư", "u"],
+  ["y", "y"],
+];
+const TONES = ["", "\u0300", "\u0301", "\u0309", "\u0303", "\u0323"];
+const VIETNAMESE_LETTERS: readonly (readonly [string, string])[] = [
+  ...VIETNAMESE_BASES.flatMap(([base, plain]) =>
+    TONES.map((tone) => [`${base}${tone}`.normalize("NFC"), plain] as const),
+  ).filter(([letter, plain]) => letter !== plain),
+  ["đ", "d"],
+].flatMap(([letter, plain]) => [
+  [letter, plain] as const,
+  [letter.toUpperCase(), plain.toUpperCase()] as const,
+]);
+
+describe("Vietnamese letters", () => {
+  it("covers all 134 letters with diacritics in both cases", () => {
+    expect(new Set(VIETNAMESE_LETTERS.map(([letter]) => letter)).size).toBe(134);
+  });
+
+  it.each(VIETNAMESE_LETTERS)("%s folds to %s, precomposed and decomposed", (letter, plain) => {
+    expect(letter).toHaveLength(1);
+    expect(Normalizer.foldTable().get(letter.charCodeAt(0))).toBe(plain);
+    expect(Normalizer.fold(letter.normalize("NFD"))).toBe(plain);
+    expect(Normalizer.normalize3(`x${letter}x`)).toBe(`x${plain.toLowerCase()}x`);
+    expect(Normalizer.normalize3(`x${letter.normalize("NFD")}x`)).toBe(`x${plain.toLowerCase()}x`);
+  });
+});
+
+describe("the fold table", () => {
+  const entries = [...Normalizer.foldTable()];
+  const hex = (cp: number): string => `U+${cp.toString(16).toUpperCase().padStart(4, "0")}`;
+
+  it("has no ASCII key, no Cyrillic letter, CJK or emoji, nor œ, ð, þ", () => {
+    const forbidden = entries.filter(([cp]) => {
+      const ch = String.fromCodePoint(cp);
+      return (
+        cp < 0x80 || /(?=\p{L})\p{Script=Cyrillic}|\p{Script=Han}|\p{Extended_Pictographic}|[œðþ]/u.test(ch)
+      );
+    });
+    expect(forbidden.map(([cp]) => hex(cp))).toEqual([]);
+  });
+
+  it("removes U+0300 to U+0362 and every enclosing mark", () => {
+    for (let cp = 0x300; cp <= 0x362; cp++) expect(Normalizer.foldTable().get(cp), hex(cp)).toBe("");
+    for (let cp = 0x80; cp <= 0x10ffff; cp++) {
+      if (/\p{Me}/u.test(String.fromCodePoint(cp))) expect(Normalizer.foldTable().get(cp), hex(cp)).toBe("");
+    }
+  });
+
+  it("never gives a lower-case value for an upper-case key nor the reverse", () => {
+    const crossed = entries.filter(([cp, value]) => {
+      const key = String.fromCodePoint(cp);
+      const upperKey = /\p{Uppercase}/u.test(key) && !/\p{Lowercase}/u.test(key);
+      const lowerKey = /\p{Lowercase}/u.test(key) && !/\p{Uppercase}/u.test(key);
+      return (upperKey && /\p{Lowercase}/u.test(value)) || (lowerKey && /\p{Uppercase}/u.test(value));
+    });
+    expect(crossed.map(([cp, value]) => `${hex(cp)} → ${value}`)).toEqual([]);
+  });
+
+  it("gives values of at most two characters, and plain ASCII for Latin letters", () => {
+    for (const [cp, value] of entries) {
+      expect([...value].length, hex(cp)).toBeLessThanOrEqual(2);
+      if (/\p{Script=Latin}/u.test(String.fromCodePoint(cp)) && value !== "") {
+        expect(value, hex(cp)).toMatch(/^[A-Za-z]{1,2}$/);
+      }
+    }
+  });
+
+  it.each([
+    ["Ø", "O"],
+    ["ø", "o"],
+    ["Ł", "L"],
+    ["ł", "l"],
+    ["Ħ", "H"],
+    ["ħ", "h"],
+    ["Æ", "AE"],
+    ["æ", "ae"],
+    ["ß", "s"],
+    ["ά", "α"],
+    ["Ώ", "Ω"],
+    ["ῷ", "ω"],
+    ["\u27cb", "/"],
+    ["\u27cd", "\\"],
+    ["𝟗", "9"],
+  ])("maps %s to %s", (key, value) => {
+    expect(Normalizer.foldTable().get(key.codePointAt(0) ?? -1)).toBe(value);
+  });
+
+  it("leaves the characters of the later punctuation steps to those steps", () => {
+    for (const ch of "ª™©®«»¤§‚„–$[]") expect(Normalizer.foldTable().has(ch.charCodeAt(0)), ch).toBe(false);
+  });
+});
+
+/** Step 2 written out with a full grapheme segmentation, to check the faster fold against it. */
+function referenceFold(text: string): string {
+  const table = Normalizer.foldTable();
+  const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  let out = "";
+  for (const { segment } of segmenter.segment(text)) {
+    const first = segment.codePointAt(0) ?? -1;
+    const value = String.fromCodePoint(first) === segment ? table.get(first) : undefined;
+    if (value !== undefined) out += value;
+    else if (segment.length === 1) out += segment;
+    else for (let i = 0; i < segment.length; i++) out += table.get(segment.charCodeAt(i)) ?? segment[i];
+  }
+  return out;
+}
+
+const TRICKY_PIECES = [
+  "a",
+  "Z",
+  " ",
+  "\r",
+  "\n",
+  "\r\n",
+  "é",
+  "e",
+  "\u0301",
+  "\u0323",
+  "\u200d",
+  "\u200c",
+  "\ufe0f",
+  "Đ",
+  "ơ",
+  "𝐀",
+  "𝐳",
+  "\u{e0041}",
+  "\u{e007f}",
+  "\u0600",
+  "\u0605",
+  "\u{110bd}",
+  "क",
+  "\u094d",
+  "ष",
+  "👨",
+  "👩",
+  "🇻",
+  "🇳",
+  "🏴",
+  "\u{1f3fb}",
+  "ᄀ",
+  "ᅡ",
+  "ᆨ",
+  "가",
+  "\ud835",
+  "\udc00",
+  "\u0085",
+  "\u00ad",
+  "!",
+  "Ω",
+  "\u0488",
+  "\u{1f150}",
+  "\u{1d7ce}",
+];
+
+describe("fold and the grapheme clusters", () => {
+  it("matches a fold over a full grapheme segmentation", () => {
+    const text = fc
+      .array(fc.constantFrom(...TRICKY_PIECES), { maxLength: 24 })
+      .map((parts) => parts.join(""));
+    fc.assert(
+      fc.property(text, (input) => {
+        expect(Normalizer.fold(input)).toBe(referenceFold(input));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ["alone between spaces", " 𝐀 ", " A "],
+    ["at both ends", "𝐀", "A"],
+    ["after a prepended mark", "\u0600𝐀", "\u0600𝐀"],
+    ["before a combining mark", "𝐀\u0301", "𝐀"],
+    ["tag letter after a letter joins it", "a\u{e0041}", "a\u{e0041}"],
+    ["tag letter at the start stands alone", "\u{e0041}b", "Ab"],
+    ["after a CR", "\r𝐀", "\rA"],
+  ])("a key outside the BMP %s", (_, input, expected) => {
+    expect(Normalizer.fold(input)).toBe(expected);
+  });
+});
+
+describe("normalize3 on arbitrary text", () => {
+  it("never throws and gives trimmed text with single spaces", () => {
+    const anyText = fc.oneof(
+      fc.string({ unit: "binary", maxLength: 80 }),
+      fc.string({ unit: "grapheme", maxLength: 40 }),
+      fc
+        .array(fc.constantFrom(...TRICKY_PIECES, "\t", "  ", "\u3000", "[", "–", "$", "\u2028"), {
+          maxLength: 30,
+        })
+        .map((parts) => parts.join("")),
+    );
+    fc.assert(
+      fc.property(anyText, (input) => {
+        const result = Normalizer.normalize3(input);
+        // Trimmed by the trim set, and no whitespace of the pattern class but single spaces inside.
+        expect(StringUtils.trim(result)).toBe(result);
+        expect(result).not.toMatch(/[^\S ]| {2}/);
+        expect(result).not.toMatch(/[đĐ&'>/"|\\:@#*ª,‚{+^«(_»)¤§~?}%<©!„®.™\-$\u2013[\]]/);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("handles a million characters", () => {
+    const long = "Sách hay 𝐀 ".repeat(100_000);
+    const result = Normalizer.normalize3(long);
+    expect(result.startsWith("sach hay a sach hay a")).toBe(true);
+    expect(result).toHaveLength("sach hay a ".length * 100_000 - 1);
+  });
+});
