@@ -42,7 +42,11 @@ describe("a notice's life", () => {
     expect(store.getSnapshot()[0]?.life).toEqual({ type: "paused", remainingMs: 2000, opened: true });
 
     store.resume(id);
-    vi.advanceTimersByTime(1999);
+    vi.advanceTimersByTime(500);
+    store.pause(id);
+    expect(store.getSnapshot()[0]?.life).toEqual({ type: "paused", remainingMs: 1500, opened: true });
+    store.resume(id);
+    vi.advanceTimersByTime(1499);
     expect(lifeOf(id)).toBe("shown");
     vi.advanceTimersByTime(1);
     expect(lifeOf(id)).toBe("closing");
@@ -89,7 +93,9 @@ describe("a notice's life", () => {
     vi.advanceTimersByTime(3000);
     store.pause(other);
     vi.advanceTimersByTime(10_000);
-    expect(store.getSnapshot().map((toast) => [toast.message, toast.life.type])).toEqual([["Stays", "paused"]]);
+    expect(store.getSnapshot().map((toast) => [toast.message, toast.life.type])).toEqual([
+      ["Stays", "paused"],
+    ]);
   });
 });
 

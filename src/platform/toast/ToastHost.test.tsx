@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizationsContext } from "../../l10n/AppLocalizations";
+import { AppLocalizationsVi } from "../../l10n/AppLocalizationsVi";
+import { WindowMetrics } from "../WindowMetrics";
+import { ToastHost } from "./ToastHost";
+import hostStyles from "./ToastHost.module.css";
+import { ToastStore } from "./ToastStore";
+
+let store: ToastStore;
+
+const queryLayer = () => document.querySelector<HTMLElement>(`.${hostStyles.layer}`);
+function layer(): HTMLElement {
+  const element = queryLayer();
+  if (!element) throw new Error("no toast layer in the page");
+  return element;
+}
+
+function show(message: string) {
+  act(() => {
+    store.show(message, "info");
+  });
+}
+
+function advance(ms: number) {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+}
+
+/** The coloured card that holds a message. */
+function card(message: string): HTMLElement {
+  const element = screen
+    .getByText(message, { selector: "[data-life] p" })
+    .closest<HTMLElement>("[data-life]");
+  if (!element) throw new Error(`no notice card around "${message}"`);
+  return element;
+}
+
+const queryCard = (message: string) => screen.queryByText(message, { selector: "[data-life] p" });
+const touch = { pointerId: 7, pointerType: "touch" };
+const mouse = { pointerId: 1, pointerType: "mouse", button: 0 };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store = new ToastStore();
+  WindowMetrics.setForTesting({ width: 390, height: 844, bottomInset: 0, keyboardHeight: 0 });
+  render(
+    <ToastHost store={store}>
+      <main>page</main>
+    </ToastHost>,
+  );
+});
+
+afterEach(() => {
+  store.clear();
+  WindowMetrics.setForTesting(undefined);
+  vi.useRealTimers();
+});
+
+describe("the toast layer", () => {
+  it("shows the page alone until the first notice, and goes after the last has closed", () => {
+    expect(screen.getByRole("main")).toHaveTextContent("page");
+    expect(queryLayer()).toBeNull();
+    show("one");
+    show("two");
+    expect(layer()).toBeInTheDocument();
+    advance(5000);
+    expect(layer()).toBeInTheDocument();
+    advance(600);
+    expect(queryLayer()).toBeNull();
+  });
+
+  it("stacks the newest at the bottom", () => {
+    show("older");
+    show("newer");
+    const texts = [...layer().querySelectorAll("p")].map((p) => p.textContent);
+    expect(texts).toEqual(["older", "newer"]);
+  });
+
+  it.each([
+    { metrics: { width: 390, keyboardHeight: 0, bottomInset: 0 }, width: "390px", bottom: "12px" },
+    { metrics: { width: 1024, keyboardHeight: 0, bottomInset: 34 }, width: "400px", bottom: "46px" },
+    { metrics: { width: 400, keyboardHeight: 300, bottomInset: 20 }, width: "400px", bottom: "332px" },
+  ])("sits $bottom above the bottom, $width wide, in a window of $metrics", ({ metrics, width, bottom }) => {
+    act(() => WindowMetrics.setForTesting(metrics));
+    show("placed");
+    expect(layer().style.width).toBe(width);
+    expect(layer().style.bottom).toBe(bottom);
+  });
+
+  it("announces each open notice once, politely, without taking the focus", () => {
+    const before = document.activeElement;
+    show("Time's up");
+    const region = screen.getByRole("status");
+    expect(region).toHaveAttribute("aria-live", "polite");
+    expect(within(region).getByText("Time's up")).toBeInTheDocument();
+    expect(document.activeElement).toBe(before);
+  });
+});
+
+describe("a notice", () => {
+  it("closes at once from its close button, named in the active language, and leaves 600 ms later", () => {
+    show("closable");
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    });
+    expect(card("closable").dataset.life).toBe("closing");
+    advance(599);
+    expect(queryCard("closable")).not.toBeNull();
+    advance(1);
+    expect(queryCard("closable")).toBeNull();
+  });
+
+  it("names its close button in Vietnamese under the Vietnamese catalogue", () => {
+    render(
+      <AppLocalizationsContext.Provider value={new AppLocalizationsVi()}>
+        <ToastHost store={store} />
+      </AppLocalizationsContext.Provider>,
+    );
+    show("xin chào");
+    expect(screen.getAllByRole("button", { name: "Đóng" }).length).toBeGreaterThan(0);
+  });
+
+  it("does nothing when tapped away from its close button", () => {
+    show("tap me");
+    act(() => {
+      fireEvent.click(screen.getByText("tap me", { selector: "[data-life] p" }));
+    });
+    expect(card("tap me").dataset.life).toBe("opening");
+  });
+
+  it.each([
+    {
+      how: "a mouse pointer over it",
+      hold: (el: HTMLElement) => fireEvent.pointerEnter(el, mouse),
+      release: (el: HTMLElement) => fireEvent.pointerLeave(el, mouse),
+    },
+    {
+      how: "a finger resting on it",
+      hold: (el: HTMLElement) => fireEvent.pointerDown(el, touch),
+      release: (el: HTMLElement) => fireEvent.pointerUp(el, touch),
+    },
+  ])("stays while $how and closes with the time that was left after", ({ hold, release }) => {
+    show("held");
+    advance(4000);
+    act(() => {
+      hold(card("held"));
+    });
+    advance(30_000);
+    expect(card("held").dataset.life).toBe("paused");
+    act(() => {
+      release(card("held"));
+    });
+    advance(999);
+    expect(card("held").dataset.life).toBe("shown");
+    advance(1);
+    expect(card("held").dataset.life).toBe("closing");
+  });
+
+  it("goes at once, without closing, when swiped far enough to either side, fading as it is dragged", () => {
+    for (const direction of [1, -1]) {
+      show("swiped");
+      const el = card("swiped");
+      act(() => {
+        fireEvent.pointerDown(el, { ...touch, clientX: 200, clientY: 10 });
+        fireEvent.pointerMove(el, { ...touch, clientX: 200 + direction * 80, clientY: 12 });
+      });
+      // 80 of the 160 px dismiss distance (40 % of a 400 px card)
+      expect(el.style.opacity).toBe("0.5");
+      expect(el.style.transform).toBe(`translateX(${direction * 80}px)`);
+      act(() => {
+        fireEvent.pointerMove(el, { ...touch, clientX: 200 + direction * 170, clientY: 12 });
+        fireEvent.pointerUp(el, { ...touch, clientX: 200 + direction * 170, clientY: 12 });
+      });
+      expect(queryCard("swiped")).toBeNull();
+    }
+    expect(queryLayer()).toBeNull();
+  });
+
+  it("springs back and lives on after a short or vertical drag", () => {
+    show("kept");
+    const el = card("kept");
+    act(() => {
+      fireEvent.pointerDown(el, { ...touch, clientX: 100, clientY: 10 });
+      fireEvent.pointerMove(el, { ...touch, clientX: 150, clientY: 10 });
+      fireEvent.pointerUp(el, { ...touch, clientX: 150, clientY: 10 });
+    });
+    expect(el.style.opacity).toBe("");
+    expect(el.style.transform).toBe("");
+    act(() => {
+      fireEvent.pointerDown(el, { ...touch, clientX: 100, clientY: 10 });
+      fireEvent.pointerMove(el, { ...touch, clientX: 110, clientY: 200 });
+      fireEvent.pointerMove(el, { ...touch, clientX: 400, clientY: 200 });
+      fireEvent.pointerUp(el, { ...touch, clientX: 400, clientY: 200 });
+    });
+    expect(card("kept").dataset.life).not.toBe("closing");
+    advance(5000);
+    expect(card("kept").dataset.life).toBe("closing");
+  });
+});

@@ -1,0 +1,11 @@
+import { MotionPreference } from "./MotionPreference";
+import { ToastStore } from "./ToastStore";
+
+/** With less motion a notice only fades, so it needs less time to come and go. */
+export const reducedMotionTransitionMs = 200;
+
+/** The module's one stack of notices, shown by `ToastHost` and filled by `ToastUtils`. */
+export const appToasts = new ToastStore({
+  transitionMs: () =>
+    MotionPreference.reduced() ? reducedMotionTransitionMs : ToastStore.defaultTransitionMs,
+});
