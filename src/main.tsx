@@ -1,5 +1,23 @@
 import { render } from "preact";
+import { MyApp } from "./MyApp";
+import { AnimationFrames } from "./platform/AnimationFrames";
+import { HostChannel } from "./platform/HostChannel";
+import { registerPlatformServices } from "./platform/PlatformServices";
+import { Timers } from "./platform/Timers";
+import { loadHostParams } from "./service/HostParams";
+import { loadFonts } from "./ui/theme/loadFonts";
 
-// Start-up is being built; until then the module shows an empty page.
-const app = document.getElementById("app");
-if (app) render(<div />, app);
+/** Asks the host for its parameters, stores them, and starts the root in every case. */
+export async function main(): Promise<void> {
+  // The bridge listens before the first call, so an answer cannot slip past it.
+  HostChannel.prepare();
+  await loadHostParams();
+  const container = document.getElementById("app");
+  if (!container) throw new Error('The module page has no element with id "app" to start in');
+  render(<MyApp />, container);
+  // The font files load after the first paint; text shows in the platform font until then.
+  AnimationFrames.request(() => Timers.setTimeout(() => void loadFonts(), 0));
+}
+
+registerPlatformServices();
+void main();

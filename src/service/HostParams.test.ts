@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Lang } from "../model/Lang";
 import { HostChannel } from "../platform/HostChannel";
-import {
-  HostTimeoutException,
-  MissingPluginException,
-  PlatformException,
-} from "../platform/HostChannelErrors";
+import { MissingPluginException, PlatformException } from "../platform/HostChannelErrors";
 import { type LogEntry, Log } from "../platform/Log";
 import type { JsonValue } from "../utils/JsonValue";
 import { ChatbotConfigService } from "./chatbot/ChatbotConfigService";

@@ -13,7 +13,7 @@ export function isJsonInteger(value: JsonValue | undefined): value is number {
 
 /** The value of an own key; keys that only the prototype chain knows ("toString", "__proto__") read as absent. */
 export function ownValue(map: JsonMap, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 const MAX_DEPTH = 64;

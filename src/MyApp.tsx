@@ -1,0 +1,68 @@
+import { useLayoutEffect, useMemo } from "preact/hooks";
+import { AppLocalizationsContext } from "./l10n/AppLocalizations";
+import { _AppLocalizationsDelegate } from "./l10n/AppLocalizationsDelegate";
+import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
+import { NavigatorView } from "./platform/NavigatorView";
+import { PageNavigator } from "./platform/PageNavigator";
+import { ToastHost } from "./platform/toast/ToastHost";
+import type { Locale } from "./service/LangService";
+import { LangSettingHolder } from "./service/LangSettingHolder";
+import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
+import { LazyChatbotScreen } from "./ui/screen/chatbot/LazyChatbotScreen";
+import { ClockScreen } from "./ui/screen/clock/ClockScreen";
+import { HomeScreen } from "./ui/screen/home/HomeScreen";
+import { ThemeProvider } from "./ui/theme/ThemeProvider";
+import "./MyApp.css";
+
+export const APP_TITLE = "Clock";
+
+/** In this order; neither has a country, so a locale matches by its language alone. */
+export const SUPPORTED_LOCALES: readonly Locale[] = [
+  { languageCode: "en", countryCode: null },
+  { languageCode: "vi", countryCode: null },
+];
+
+const delegate = new _AppLocalizationsDelegate();
+
+/** The supported locale for a requested one: same language, else the first supported. */
+export function resolveLocale(requested: Locale): Locale {
+  const match = SUPPORTED_LOCALES.find((locale) => locale.languageCode === requested.languageCode);
+  return match && delegate.isSupported(match) ? match : (SUPPORTED_LOCALES[0] as Locale);
+}
+
+function setUpRoutes(): void {
+  PageNavigator.setUp(
+    {
+      "/": () => <HomeScreen />,
+      "/clock": () => <ClockScreen />,
+      "/chatbot": () => <LazyChatbotScreen />,
+    },
+    "/",
+  );
+}
+
+/** The root: catalogue, theme, toast layer and page stack, all fixed by the settings stored at start. */
+export function MyApp() {
+  const catalogue = useMemo(
+    () => lookupAppLocalizations(resolveLocale(LangSettingHolder.instance.getLocale())),
+    [],
+  );
+  // The device's own light or dark setting plays no part.
+  const brightness = ThemeSettingHolder.instance.appIsDarkMode ? "dark" : "light";
+  useMemo(setUpRoutes, []);
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = catalogue.localeName;
+  }, [catalogue]);
+
+  return (
+    <AppLocalizationsContext.Provider value={catalogue}>
+      <ThemeProvider brightness={brightness}>
+        <ToastHost>
+          <NavigatorView />
+        </ToastHost>
+      </ThemeProvider>
+    </AppLocalizationsContext.Provider>
+  );
+}
