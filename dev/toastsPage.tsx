@@ -1,0 +1,33 @@
+// A dev-only page (not part of the bundle) to see and drive toast notices in a real browser.
+import { render } from "preact";
+import { useState } from "preact/hooks";
+import { ToastHost } from "../src/platform/toast/ToastHost";
+import { ToastUtils } from "../src/utils/ToastUtils";
+
+function ToastsPage() {
+  const [message, setMessage] = useState("Time's up");
+  const [kind, setKind] = useState("1");
+  return (
+    <main style={{ padding: "16px" }}>
+      <h1>Toast notices</h1>
+      <label>
+        Message <input value={message} onInput={(event) => setMessage(event.currentTarget.value)} />
+      </label>{" "}
+      <label>
+        Kind <input type="number" value={kind} onInput={(event) => setKind(event.currentTarget.value)} />
+      </label>{" "}
+      <button type="button" onClick={() => ToastUtils.showFullDesc(message, Number(kind))}>
+        Show toast
+      </button>
+    </main>
+  );
+}
+
+const root = document.getElementById("app");
+if (!root) throw new Error("dev/toasts.html has no #app element");
+render(
+  <ToastHost>
+    <ToastsPage />
+  </ToastHost>,
+  root,
+);
