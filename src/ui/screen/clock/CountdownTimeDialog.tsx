@@ -141,12 +141,14 @@ export function CountdownTimeDialog({ onClose, onStartGesture }: CountdownTimeDi
   const dialog = useRef<HTMLDialogElement>(null);
   const texts = useRef({ hours: "", minutes: "", seconds: "" });
   const closed = useRef(false);
+  const removeBack = useRef<() => void>(() => {});
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
 
   const close = (result: number | null) => {
     if (closed.current) return;
     closed.current = true;
+    removeBack.current();
     if (dialog.current) hide(dialog.current);
     onCloseRef.current(result);
   };
@@ -158,12 +160,12 @@ export function CountdownTimeDialog({ onClose, onStartGesture }: CountdownTimeDi
     else element.setAttribute("open", "");
     // The dialog itself takes the focus, so no field is focused at the start.
     element.focus();
-    const removeBack = PageNavigator.addBackHandler(() => {
+    removeBack.current = PageNavigator.addBackHandler(() => {
       close(null);
       return true;
     });
     return () => {
-      removeBack();
+      removeBack.current();
       hide(element);
     };
   }, []);

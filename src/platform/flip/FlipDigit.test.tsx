@@ -1,0 +1,109 @@
+import { render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bounceFold, flipKeyframes, linearEasing, MAX_DEPTH } from "./FlipCurves";
+import { FlipDigit } from "./FlipDigit";
+import { type FlipMotion, FlipMotions } from "./FlipMotion";
+
+class FakeMotion implements FlipMotion {
+  reduced = false;
+  runs: { finish: () => void; cancelled: boolean }[] = [];
+  reducedMotion(): boolean {
+    return this.reduced;
+  }
+  run(_element: HTMLElement, _keyframes: Keyframe[], _timing: unknown, onFinish: () => void) {
+    const entry = { finish: onFinish, cancelled: false };
+    this.runs.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
+  }
+}
+
+const PROPS = {
+  digitSize: 64.4,
+  cardWidth: 64.4,
+  cardHeight: 86.8,
+  direction: "down" as const,
+  keyframes: [],
+  easing: "linear",
+};
+
+function glyphs(container: Element): string[] {
+  return [...container.querySelectorAll(".flip-glyph")].map((g) => g.textContent ?? "");
+}
+
+describe("FlipDigit", () => {
+  let motion: FakeMotion;
+  beforeEach(() => {
+    motion = new FakeMotion();
+    FlipMotions.setForTesting(motion);
+  });
+  afterEach(() => {
+    FlipMotions.setForTesting(undefined);
+  });
+
+  it("shows its first value without a flip and does not move for an unchanged value", () => {
+    const view = render(<FlipDigit {...PROPS} value={3} />);
+    view.rerender(<FlipDigit {...PROPS} value={3} />);
+    expect(motion.runs).toHaveLength(0);
+    expect(glyphs(view.container)).toEqual(["3", "3"]);
+  });
+
+  it("flips to a new value: the old half turns over the new one, then the new value lies flat", async () => {
+    const view = render(<FlipDigit {...PROPS} value={3} />);
+    view.rerender(<FlipDigit {...PROPS} value={4} />);
+    expect(motion.runs).toHaveLength(1);
+    // top new, bottom old, flap: old top half in front, new bottom half behind
+    expect(glyphs(view.container)).toEqual(["4", "3", "3", "4"]);
+    motion.runs[0]?.finish();
+    await Promise.resolve();
+    view.rerender(<FlipDigit {...PROPS} value={4} />);
+    expect(glyphs(view.container)).toEqual(["4", "4"]);
+  });
+
+  it("a new value during a flip cancels it and starts again", () => {
+    const view = render(<FlipDigit {...PROPS} value={1} />);
+    view.rerender(<FlipDigit {...PROPS} value={2} />);
+    view.rerender(<FlipDigit {...PROPS} value={3} />);
+    expect(motion.runs.map((r) => r.cancelled)).toEqual([true, false]);
+    expect(glyphs(view.container)).toEqual(["3", "2", "2", "3"]);
+  });
+
+  it("with reduced motion swaps the value without a flip", () => {
+    motion.reduced = true;
+    const view = render(<FlipDigit {...PROPS} value={1} />);
+    view.rerender(<FlipDigit {...PROPS} value={2} />);
+    expect(motion.runs).toHaveLength(0);
+    expect(glyphs(view.container)).toEqual(["2", "2"]);
+  });
+});
+
+describe("flip curves", () => {
+  it.each([
+    [0, 0],
+    [7 / 11, 1],
+    [17 / 22, 55 / 64],
+    [10 / 11, 1],
+    [21 / 22, 15 / 16],
+    [1, 1],
+  ])("the clock's fold at %f is %f", (t, value) => {
+    expect(bounceFold(t)).toBeCloseTo(value, 10);
+  });
+
+  it("samples the fold into a CSS linear() easing through its joints", () => {
+    const easing = linearEasing(bounceFold);
+    const points = easing.slice("linear(".length, -1).split(", ").map(Number);
+    expect(points).toHaveLength(45);
+    expect(points[28]).toBe(1);
+    expect(points[34]).toBeCloseTo(55 / 64, 4);
+  });
+
+  it("keyframes turn half a turn with the depth at its peak mid-flip", () => {
+    const frames = flipKeyframes(-1);
+    const middle = frames[6];
+    expect(middle?.offset).toBe(0.5);
+    expect(middle?.transform).toBe(`perspective(${Number((1 / MAX_DEPTH).toFixed(2))}px) rotateX(-90deg)`);
+    expect(frames.at(-1)?.transform).toMatch(/rotateX\(-180deg\)$/);
+    expect(flipKeyframes(1).at(-1)?.transform).toMatch(/rotateX\(180deg\)$/);
+  });
+});
