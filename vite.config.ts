@@ -20,6 +20,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
+          // Bundled through Vite so that its "react" imports reach preact/compat, as in the app.
+          server: { deps: { inline: ["react-markdown"] } },
         },
       },
       {

@@ -1,0 +1,86 @@
+import { fireEvent, render, screen } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { MarkdownMessage } from "./MarkdownMessage";
+
+function renderMarkdown(text: string) {
+  const onLinkTap = vi.fn();
+  const view = render(<MarkdownMessage text={text} onLinkTap={onLinkTap} />);
+  return { ...view, onLinkTap };
+}
+
+describe("Markdown messages", () => {
+  it("renders breaks, level-2 headings, bold, links, images and hard line breaks", () => {
+    const { container } = renderMarkdown(
+      "***\n## Title\n\n**bold** [link](https://e.example/a)  \nnext\n\n![cover](https://e.example/c.jpg)\n",
+    );
+    expect(container.querySelector("hr")).not.toBeNull();
+    expect(screen.getByRole("heading", { level: 2, name: "Title" })).toBeInTheDocument();
+    expect(container.querySelector("strong")?.textContent).toBe("bold");
+    expect(screen.getByRole("link", { name: "link" })).toBeInTheDocument();
+    expect(container.querySelector("br")).not.toBeNull();
+    expect(screen.getByRole("img", { name: "cover" })).toHaveAttribute("src", "https://e.example/c.jpg");
+  });
+
+  it.each([
+    ["a script tag", "<script>window.__pwned = 1</script>"],
+    ["an image with a handler", '<img src="x" onerror="window.__pwned = 1">'],
+    ["a style block", "<style>body { display: none }</style>"],
+    ["an inline handler", 'Hi <span onclick="window.__pwned = 1">there</span>'],
+    ["an iframe", '<iframe src="https://e.example"></iframe>'],
+  ])("never renders raw HTML: %s", (_case, html) => {
+    const { container } = renderMarkdown(`Before\n\n${html}\n\nAfter`);
+    expect(container.querySelector("script, style, iframe, img, span, [onerror], [onclick]")).toBeNull();
+    expect(container.innerHTML).not.toContain("__pwned");
+  });
+
+  it.each([
+    ["javascript:", "javascript:alert(1)"],
+    ["vbscript:", "vbscript:msgbox(1)"],
+    ["data:", "data:text/html,<script>alert(1)</script>"],
+  ])("hands no %s address to the link callback", (_case, url) => {
+    const { onLinkTap } = renderMarkdown(`[tap](${url})`);
+    fireEvent.click(screen.getByRole("link", { name: "tap" }));
+    expect(onLinkTap).toHaveBeenCalledWith("");
+  });
+
+  it.each([
+    ["data:", "data:image/svg+xml,<svg onload=alert(1)>"],
+    ["javascript:", "javascript:alert(1)"],
+    ["a relative", "cover.jpg"],
+    ["a file:", "file:///etc/passwd"],
+  ])("shows no image from %s address", (_case, url) => {
+    const { container } = renderMarkdown(`![cover](<${url}>)`);
+    expect(container.querySelector("img")).toBeNull();
+  });
+
+  it("makes links that the browser cannot open: every activation only reaches the callback", () => {
+    const { onLinkTap, container } = renderMarkdown("[book](https://e.example/books/1)");
+    const link = screen.getByRole("link", { name: "book" });
+    expect(link).not.toHaveAttribute("href");
+    expect(link).not.toHaveAttribute("target");
+    expect(container.querySelector("[href]")).toBeNull();
+
+    const activations: Array<[string, () => boolean]> = [
+      ["click", () => fireEvent.click(link)],
+      ["ctrl-click", () => fireEvent.click(link, { ctrlKey: true })],
+      ["shift-click", () => fireEvent.click(link, { shiftKey: true })],
+      ["meta-click", () => fireEvent.click(link, { metaKey: true })],
+      [
+        "middle-click",
+        () => fireEvent(link, new MouseEvent("auxclick", { button: 1, bubbles: true, cancelable: true })),
+      ],
+      ["Enter", () => fireEvent.keyDown(link, { key: "Enter" })],
+    ];
+    for (const [name, activate] of activations) {
+      onLinkTap.mockClear();
+      expect(activate(), `${name} is not cancelled`).toBe(false);
+      expect(onLinkTap, name).toHaveBeenCalledExactlyOnceWith("https://e.example/books/1");
+    }
+  });
+
+  it("passes a link's address as written, not percent-encoded", () => {
+    const { onLinkTap } = renderMarkdown("[b](<https://e.example/books/a b(1)é>)");
+    fireEvent.click(screen.getByRole("link", { name: "b" }));
+    expect(onLinkTap).toHaveBeenCalledWith("https://e.example/books/a b(1)é");
+  });
+});

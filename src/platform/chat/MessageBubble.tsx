@@ -1,0 +1,65 @@
+import { memo, useCallback, useSyncExternalStore } from "preact/compat";
+import { Timers } from "../Timers";
+import type { ChatController } from "./ChatController";
+import { ChatIcon } from "./ChatIcons";
+import type { ChatMessage } from "./ChatMessage";
+import type { ChatViewTheme } from "./ChatViewTheme";
+import { formatMessageAge } from "./formatMessageAge";
+import { type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
+
+interface MessageBubbleProps {
+  readonly controller: ChatController;
+  readonly id: string;
+  readonly localUserId: string;
+  readonly theme: ChatViewTheme;
+  readonly onLinkTap: LinkTapHandler;
+}
+
+function BubbleBody(props: {
+  message: ChatMessage;
+  local: boolean;
+  theme: ChatViewTheme;
+  onLinkTap: LinkTapHandler;
+}) {
+  const { message, local, theme } = props;
+  const nameColor = local ? theme.userNameColor : theme.aiNameColor;
+  return (
+    <div
+      class="chat-bubble"
+      style={{
+        background: local ? theme.userBubble : theme.aiBubble,
+        borderRadius: local ? "22px 2px 22px 22px" : "2px 22px 22px 22px",
+      }}
+    >
+      <div class="chat-bubble__header" style={{ color: nameColor }}>
+        {!local && <ChatIcon name="bot" size={16} color={nameColor} />}
+        <span>{message.user.firstName}</span>
+      </div>
+      <div class="chat-bubble__content" style={theme.messageText}>
+        {message.isMarkdown ? (
+          <MarkdownMessage text={message.text} onLinkTap={props.onLinkTap} />
+        ) : (
+          <div class="chat-plain">{message.text}</div>
+        )}
+      </div>
+      <div class="chat-bubble__age">{formatMessageAge(message.createdAt, Timers.now())}</div>
+    </div>
+  );
+}
+
+/** One message of the list; it re-renders only when its own message changes. */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  const { controller, id } = props;
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribeMessage(id, listener),
+    [controller, id],
+  );
+  const message = useSyncExternalStore(subscribe, () => controller.getMessage(id));
+  if (!message) return null;
+  const local = message.user.id === props.localUserId;
+  return (
+    <div class={`chat-row ${local ? "chat-row--right" : "chat-row--left"}`} data-message-id={id}>
+      <BubbleBody message={message} local={local} theme={props.theme} onLinkTap={props.onLinkTap} />
+    </div>
+  );
+});
