@@ -89,12 +89,14 @@ describe("the toast layer", () => {
     expect(layer().style.bottom).toBe(bottom);
   });
 
-  it("announces each open notice once, politely, without taking the focus", () => {
-    const before = document.activeElement;
-    show("Time's up");
+  it("announces each notice once, politely, through a live region that was there before it, keeping focus", () => {
     const region = screen.getByRole("status");
     expect(region).toHaveAttribute("aria-live", "polite");
-    expect(within(region).getByText("Time's up")).toBeInTheDocument();
+    const before = document.activeElement;
+    show("Time's up");
+    expect(screen.getByRole("status")).toBe(region);
+    expect(within(region).getAllByText("Time's up")).toHaveLength(1);
+    expect(screen.getAllByText("Time's up")).toHaveLength(1);
     expect(document.activeElement).toBe(before);
   });
 });

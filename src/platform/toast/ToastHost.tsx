@@ -18,7 +18,7 @@ const layerBottomMargin = 12;
 
 /**
  * Shows `children` and, above every screen, the layer of toast notices: bottom centre, newest at the
- * bottom. The layer exists only while there are notices.
+ * bottom. The layer exists only while there are notices, inside a polite live region.
  */
 export function ToastHost({ children, store = appToasts }: ToastHostProps) {
   const toasts = useSyncExternalStore(store.subscribe, store.getSnapshot);
@@ -29,23 +29,19 @@ export function ToastHost({ children, store = appToasts }: ToastHostProps) {
   return (
     <>
       {children}
-      {/* Always present so that screen readers hear each notice once, when it is added. */}
-      <div class={styles.announcer} role="status" aria-live="polite">
-        {toasts
-          .filter((toast) => toast.life.type !== "closing")
-          .map((toast) => (
-            <p key={toast.id}>{toast.message}</p>
-          ))}
-      </div>
-      {toasts.length > 0 &&
-        createPortal(
-          <div class={styles.layer} style={{ width: `${width}px`, bottom: `${bottom}px` }}>
-            {toasts.map((toast) => (
-              <ToastView key={toast.id} toast={toast} store={store} />
-            ))}
-          </div>,
-          document.body,
-        )}
+      {createPortal(
+        // The live region stays for the host's life so that each notice added to it is announced once.
+        <div role="status" aria-live="polite">
+          {toasts.length > 0 && (
+            <div class={styles.layer} style={{ width: `${width}px`, bottom: `${bottom}px` }}>
+              {toasts.map((toast) => (
+                <ToastView key={toast.id} toast={toast} store={store} />
+              ))}
+            </div>
+          )}
+        </div>,
+        document.body,
+      )}
     </>
   );
 }
