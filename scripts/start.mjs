@@ -1,10 +1,13 @@
 /**
  * One command for a newcomer: the reference assistant service and the dev host (which embeds the module),
- * stopped together by Ctrl+C. Flags: --port N (dev host), --service-port N, --test (quiet, for browser tests).
+ * stopped together by Ctrl+C. Flags: --port N (dev host), --service-port N, --test (quiet, for browser tests),
+ * --preview (build the bundle first and run that inside the dev host, under /module/).
  */
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { createServer } from "vite";
+import { resolve } from "node:path";
+import { build, createServer } from "vite";
+import { staticFolder } from "./staticFolder.mjs";
 
 function flag(name, fallback) {
   const index = process.argv.indexOf(`--${name}`);
@@ -15,6 +18,7 @@ const host = "127.0.0.1";
 const port = Number(flag("port", process.env.PORT ?? "5173"));
 const servicePort = Number(flag("service-port", process.env.SERVICE_PORT ?? "8787"));
 const testing = process.argv.includes("--test");
+const previewing = process.argv.includes("--preview");
 const serviceUrl = `http://${host}:${servicePort}`;
 const devHostOrigin = `http://${host}:${port}`;
 
@@ -47,10 +51,29 @@ if (existsSync("server/main.ts")) {
 }
 
 process.env.VITE_ASSISTANT_SERVICE_BASE_URL ??= serviceUrl;
+const plugins = [];
+if (previewing) {
+  const outDir = resolve("dist");
+  try {
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  } catch (error) {
+    console.error(`vite build failed: ${error instanceof Error ? error.message : error}`);
+    stopAll(1);
+  }
+  // The built bundle, served below a folder of its own to show that its paths are relative.
+  plugins.push({
+    name: "built-module",
+    configureServer(devServer) {
+      devServer.middlewares.use("/module", staticFolder(outDir));
+    },
+  });
+  process.env.VITE_DEV_MODULE_URL = "/module/";
+}
 const server = await createServer({
   server: { host, port, strictPort: true },
   logLevel: testing ? "error" : "warn",
   clearScreen: false,
+  plugins,
 });
 await server.listen();
 console.log(`Marvessa Plus dev host: ${devHostOrigin}/dev/`);
