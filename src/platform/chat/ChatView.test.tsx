@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChatController } from "./ChatController";
+import type { ChatMessage } from "./ChatMessage";
+import { ChatView, type ChatViewProps } from "./ChatView";
+import type { ChatViewTheme } from "./ChatViewTheme";
+
+const user = { id: "user", firstName: "You" };
+const ai = { id: "ai", firstName: "Bot" };
+const theme: ChatViewTheme = {
+  dark: false,
+  messageText: {},
+  welcomeTitle: {},
+  welcomeLeadIn: {},
+  example: {},
+  exampleIconColor: "black",
+  inputText: {},
+  inputHintColor: "grey",
+  inputHintSize: "16px",
+  inputFill: "white",
+  inputBarBackground: "white",
+  cursorColor: "orange",
+  userBubble: "rgba(241, 242, 246, 0.1)",
+  userNameColor: "blue",
+  aiBubble: "rgb(241, 242, 246)",
+  aiNameColor: "orange",
+};
+const texts = {
+  welcomeTitle: "Welcome to Quirra.AI v1.0 (beta)",
+  welcomeLeadIn: "I will help you find books. Try asking me:",
+  examples: ["I\u2019m looking for books by Vexmoor.", "I\u2019m looking for detective novels."],
+  inputHint: "Ask me anything...",
+  send: "Send",
+  scrollToNewest: "Scroll to the newest message",
+  conversation: "Conversation",
+  typing: "Bot is typing",
+};
+
+function renderView(overrides: Partial<ChatViewProps> = {}) {
+  const controller = overrides.controller ?? new ChatController();
+  const onSend = vi.fn<(message: ChatMessage) => void>();
+  const props: ChatViewProps = {
+    controller,
+    currentUser: user,
+    typingUser: ai,
+    isLoading: false,
+    busy: false,
+    announcement: undefined,
+    texts,
+    theme,
+    onSend,
+    onLinkTap: vi.fn(),
+    ...overrides,
+  };
+  const view = render(<ChatView {...props} />);
+  return {
+    ...view,
+    controller,
+    onSend,
+    rerenderWith: (next: Partial<ChatViewProps>) => view.rerender(<ChatView {...props} {...next} />),
+  };
+}
+
+const field = () => screen.getByRole("textbox", { name: "Ask me anything..." });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the chat view", () => {
+  it("greets an empty conversation with the welcome card; an example sends its exact text and hides it", () => {
+    const { onSend } = renderView();
+    expect(screen.getByRole("heading", { name: texts.welcomeTitle })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "I\u2019m looking for books by Vexmoor." }));
+    expect(onSend).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ text: "I\u2019m looking for books by Vexmoor.", user, isMarkdown: false }),
+    );
+    expect(screen.queryByRole("heading", { name: texts.welcomeTitle })).toBeNull();
+    expect(field()).toHaveValue("");
+  });
+
+  it.each([
+    ["spaces and line breaks only", "  \n \n ", undefined, "  \n \n "],
+    ["a word between spaces", "  hello \n", "hello", ""],
+    ["two lines", "first\nsecond", "first\nsecond", ""],
+  ])("sends %s by the send button as the trimmed text", (_case, typed, sent, left) => {
+    const { onSend } = renderView();
+    fireEvent.input(field(), { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    if (sent === undefined) expect(onSend).not.toHaveBeenCalled();
+    else expect(onSend).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ text: sent, user }));
+    expect(field()).toHaveValue(left);
+    expect(screen.queryByRole("heading", { name: texts.welcomeTitle }) === null).toBe(sent !== undefined);
+  });
+
+  it.each([
+    ["Enter", {}, false],
+    ["Shift+Enter", { shiftKey: true }, false],
+    ["Ctrl+Enter", { ctrlKey: true }, true],
+    ["Cmd+Enter", { metaKey: true }, true],
+  ])("%s sends: %s", (_case, modifiers, sends) => {
+    const { onSend } = renderView();
+    fireEvent.input(field(), { target: { value: "hi" } });
+    fireEvent.keyDown(field(), { key: "Enter", ...modifiers });
+    expect(onSend.mock.calls.length).toBe(sends ? 1 : 0);
+  });
+
+  it("shows restored messages in order without the welcome card, the local user on the right", () => {
+    const controller = new ChatController();
+    controller.addMessage({ text: "Q", user, createdAt: new Date(), isMarkdown: false });
+    controller.addMessage({
+      text: "**A1**",
+      user: ai,
+      createdAt: new Date(),
+      isMarkdown: true,
+      customProperties: { id: "1" },
+    });
+    controller.addMessage({
+      text: "A2",
+      user: ai,
+      createdAt: new Date(),
+      isMarkdown: true,
+      customProperties: { id: "2" },
+    });
+    const { container } = renderView({ controller });
+    expect(screen.queryByRole("heading", { name: texts.welcomeTitle })).toBeNull();
+    const rows = [...container.querySelectorAll("[data-message-id]")];
+    expect(rows.map((row) => row.querySelector(".chat-bubble__content")?.textContent)).toEqual([
+      "Q",
+      "A1",
+      "A2",
+    ]);
+    expect(rows.map((row) => row.classList.contains("chat-row--right"))).toEqual([true, false, false]);
+    expect(rows.map((row) => row.querySelector(".chat-bubble__age")?.textContent)).toEqual([
+      "Just now",
+      "Just now",
+      "Just now",
+    ]);
+  });
+
+  it("re-renders only the bubble whose message was updated", () => {
+    const controller = new ChatController();
+    controller.addMessage({
+      text: "first",
+      user: ai,
+      createdAt: new Date(),
+      isMarkdown: false,
+      customProperties: { id: "a" },
+    });
+    controller.addMessage({
+      text: "second",
+      user: ai,
+      createdAt: new Date(),
+      isMarkdown: false,
+      customProperties: { id: "b" },
+    });
+    const { container } = renderView({ controller });
+    const before = container.querySelector('[data-message-id="a"] .chat-plain');
+    act(() => {
+      controller.updateMessage({
+        text: "second, grown",
+        user: ai,
+        createdAt: new Date(),
+        isMarkdown: false,
+        customProperties: { id: "b" },
+      });
+    });
+    expect(container.querySelector('[data-message-id="b"]')?.textContent).toContain("second, grown");
+    expect(container.querySelector('[data-message-id="a"] .chat-plain')).toBe(before);
+  });
+
+  it("is a log region that is busy while revealing and announces a finished reply once, whole", () => {
+    const controller = new ChatController();
+    controller.addMessage({
+      text: "**Done** now",
+      user: ai,
+      createdAt: new Date(),
+      isMarkdown: true,
+      customProperties: { id: "r" },
+    });
+    const { rerenderWith } = renderView({ controller, busy: true, isLoading: true });
+    const log = screen.getByRole("log", { name: "Conversation" });
+    expect(log).toHaveAttribute("aria-busy", "true");
+    expect(screen.getByRole("status", { name: "Bot is typing" })).toBeInTheDocument();
+    rerenderWith({ busy: false, isLoading: false, announcement: { messageId: "r", sequence: 1 } });
+    expect(log).toHaveAttribute("aria-busy", "false");
+    expect(screen.queryByRole("status", { name: "Bot is typing" })).toBeNull();
+    expect(document.querySelector(".chat-visually-hidden")?.textContent).toBe("Done now");
+  });
+});
