@@ -103,9 +103,14 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
       .send({ error: `method ${request.method} is not allowed on ${pathOf(request.url)}` });
   });
 
+  // Only JSON bodies are read; anything else is refused as an unsupported media type.
+  app.removeContentTypeParser("text/plain");
+
   app.options("*", async (request, reply) => {
     const path = pathOf(request.url);
     const allowed = methodsFor(path);
+    // A refused preflight grants nothing.
+    reply.removeHeader("access-control-allow-origin");
     if (allowed === null) return reply.code(404).send({ error: `no such path: ${path}` });
     const origin = request.headers.origin;
     const wanted = request.headers["access-control-request-method"];

@@ -80,14 +80,18 @@ export class BookIndex {
     if (terms.length === 0) return [];
     const options: SearchOptions = within === undefined ? {} : { fields: [...within] };
     const results = this.engine.search(terms.join(" "), options);
+    // A book that matches every word of the question beats one that matches a single word strongly.
+    const weightOf = (matched: readonly string[]) =>
+      matched.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
+    const whole = weightOf([...new Set(terms)]);
     const hits: BookHit[] = [];
     for (const result of results) {
       const book = this.books.get(String(result.id));
       if (book === undefined) continue;
-      hits.push({ book, relevance: result.score });
-      if (hits.length >= limit) break;
+      const coverage = Math.min(1, weightOf([...new Set(result.queryTerms)]) / whole);
+      hits.push({ book, relevance: result.score * coverage * coverage });
     }
-    return hits;
+    return hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit);
   }
 }
 

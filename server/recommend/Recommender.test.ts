@@ -1,0 +1,103 @@
+import { describe, expect, it } from "vitest";
+import { Normalizer } from "../../src/utils/Normalizer.ts";
+import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
+import { BookIndex } from "../search/BookIndex.ts";
+import { testCatalogue } from "../testdata/testCatalogue.ts";
+import { parseQuestion } from "./Question.ts";
+import { Recommender } from "./Recommender.ts";
+
+const linkBase = "https://books.example.test";
+const recommender = new Recommender(new BookIndex(testCatalogue()), linkBase);
+const ask = (question: string, topK = 5) => recommender.recommend(Normalizer.normalize3(question), topK);
+
+describe("parseQuestion", () => {
+  it.each([
+    ["Tôi cần tìm sách của Vexmoor.", "author", "vexmoor", "vi"],
+    ["I’m looking for books by Vexmoor.", "author", "vexmoor", "en"],
+    ["Tôi cần tìm sách thể loại Trinh thám.", "genre", "trinh tham", "vi"],
+    ["I’m looking for detective novels.", "genre", "detective", "en"],
+    ["Có sách nào giống Nhà giả kim không?", "like", "nha gia kim", "vi"],
+    ["Books like Murder on the Orient Express", "like", "murder on the orient express", "en"],
+    ["Sách về lịch sử Việt Nam", "subject", "lich su viet nam", "vi"],
+    ["Something about the sea, please", "subject", "the sea", "en"],
+    ["I would like books by Agatha Christie", "author", "agatha christie", "en"],
+    ["Số đỏ", "free", "so do", "vi"],
+  ])("%s → %s %j (%s)", (question, kind, subject, language) => {
+    expect(parseQuestion(Normalizer.normalize3(question))).toMatchObject({ kind, subject, language });
+  });
+});
+
+describe("Recommender", () => {
+  const everyPick = (question: string, test: (book: CatalogueBook) => boolean) => {
+    const result = ask(question);
+    expect(result.books.length).toBeGreaterThan(0);
+    for (const book of result.books) expect(test(book), book.title ?? "").toBe(true);
+    return result;
+  };
+
+  it.each([
+    ["Tôi cần tìm sách của Vexmoor.", "Những cuốn sách của **Vexmoor**"],
+    ["I’m looking for books by Vexmoor.", "Books by **Vexmoor**"],
+  ])("answers the welcome card's author question %s", (question, heading) => {
+    const result = everyPick(question, (book) => book.author === "Vexmoor");
+    expect(result.markdown).toContain(heading);
+  });
+
+  it.each([
+    ["Tôi cần tìm sách thể loại Trinh thám.", "thể loại **Trinh thám**"],
+    ["I’m looking for detective novels.", "**detective** books"],
+    ["truyen kinh di", "**Kinh dị**"],
+    ["horror stories", "**horror**"],
+  ])("answers a genre question %s with books of that genre", (question, heading) => {
+    const genre = /kinh di|horror/.test(Normalizer.normalize3(question)) ? "Kinh dị" : "Trinh thám";
+    const result = everyPick(question, (book) => (book.categories ?? []).includes(genre));
+    expect(result.markdown).toContain(heading);
+  });
+
+  it("answers a title-likeness question without the liked book, same author first", () => {
+    const result = ask("Books like Murder on the Orient Express");
+    const titles = result.books.map((book) => book.title);
+    expect(titles).not.toContain("Án mạng trên chuyến tàu tốc hành Phương Đông");
+    expect(result.books[0]?.author).toBe("Agatha Christie");
+    expect(result.markdown).toMatch(/^If you liked \*\*Án mạng/);
+  });
+
+  it("names each pick with its book link and a reason line", () => {
+    const result = ask("sach cua nguyen nhat anh", 3);
+    expect(result.books).toHaveLength(3);
+    result.books.forEach((book, index) => {
+      expect(result.markdown).toContain(`${index + 1}. **[`);
+      expect(result.markdown).toContain(`](${linkBase}/books/${book.id})**`);
+    });
+    expect(result.markdown.split("\n").filter((line) => /^ {3}\S/.test(line))).toHaveLength(3);
+  });
+
+  it.each([
+    ["toi can tim sach cua zzqxjv", "chưa tìm thấy"],
+    ["I’m looking for books by Zzqxjv", "found no books"],
+    ["", "chưa tìm thấy"],
+    ["toi can tim sach", "chưa tìm thấy"],
+  ])("says plainly when nothing matches: %j", (question, words) => {
+    const result = ask(question);
+    expect(result.books).toEqual([]);
+    expect(result.markdown).toContain(words);
+  });
+
+  it("escapes titles and authors so they show literally and cannot add links", () => {
+    const sly: CatalogueBook = {
+      id: "x(1)",
+      title: "*Bold* [click](javascript:alert(1)) <b>",
+      altTitle: null,
+      series: null,
+      author: "_Under_ ![i](http://t/)",
+      description: null,
+      tags: null,
+      categories: ["Kinh dị"],
+      score: 1,
+    };
+    const result = new Recommender(new BookIndex([sly]), linkBase).recommend("kinh di", 5);
+    expect(result.markdown).toContain("**[\\*Bold\\* \\[click\\]\\(javascript\\:alert\\(1\\)\\) \\<b\\>]");
+    expect(result.markdown).toContain(`(${linkBase}/books/x%281%29)`);
+    expect(result.markdown).toContain("\\_Under\\_ \\!\\[i\\]\\(http\\://t/\\)");
+  });
+});
