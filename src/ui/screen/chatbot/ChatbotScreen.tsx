@@ -1,6 +1,103 @@
-/** The assistant's chat screen (its content is being built). */
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "preact/compat";
+import { AppLocalizations } from "../../../l10n/AppLocalizations";
+import type { ChatMessage } from "../../../platform/chat/ChatMessage";
+import { ChatView } from "../../../platform/chat/ChatView";
+import type { ChatViewTexts, ChatViewTheme } from "../../../platform/chat/ChatViewTheme";
+import { useWindowMetrics } from "../../../platform/WindowMetrics";
+import { ChatbotMessageService } from "../../../service/chatbot/ChatbotMessageService";
+import { ChatbotService } from "../../../service/chatbot/ChatbotService";
+import { UIUtils } from "../../../utils/UIUtils";
+import { BackgroundScreenStateless } from "../../common/BackgroundScreenStateless";
+import { TopNavWithTabBar } from "../../common/TopNavWithTabBar";
+import { useBrightness } from "../../theme/Brightness";
+import { handleLinkTap, handleSendMessage } from "./ChatbotReplies";
+import { ChatbotScreenState } from "./ChatbotScreenState";
+import { ChatbotTexts } from "./ChatbotTexts";
+import { chatbotViewTheme } from "./ChatbotViewTheme";
+
+function chatViewTexts(l10n: AppLocalizations): ChatViewTexts {
+  return {
+    welcomeTitle: l10n.pick(ChatbotTexts.welcomeTitle),
+    welcomeLeadIn: l10n.pick(ChatbotTexts.welcomeLeadIn),
+    examples: [l10n.pick(ChatbotTexts.example1), l10n.pick(ChatbotTexts.example2)],
+    inputHint: l10n.pick(ChatbotTexts.inputHint),
+    send: l10n.pick(ChatbotTexts.send),
+    scrollToNewest: l10n.pick(ChatbotTexts.scrollToNewest),
+    conversation: l10n.pick(ChatbotTexts.conversation),
+    typing: l10n.pick(ChatbotTexts.typing),
+  };
+}
+
+/** The chat view with what is being revealed; it re-renders on reveals without rebuilding the screen. */
+function ChatbotConversation(props: {
+  state: ChatbotScreenState;
+  isLoading: boolean;
+  texts: ChatViewTexts;
+  theme: ChatViewTheme;
+  onSend: (message: ChatMessage) => void;
+}) {
+  const { state } = props;
+  const status = useSyncExternalStore(state.subscribeReveal, state.getRevealStatus);
+  return (
+    <ChatView
+      controller={state.chatController}
+      currentUser={state.currentUser}
+      typingUser={state.aiUser}
+      isLoading={props.isLoading}
+      busy={status.busy}
+      announcement={status.announcement}
+      texts={props.texts}
+      theme={props.theme}
+      onSend={props.onSend}
+      onLinkTap={handleLinkTap}
+    />
+  );
+}
+
+/** The assistant's chat screen: the conversation of this process, questions and their replies. */
 export function ChatbotScreen() {
-  return <div style={{ position: "fixed", inset: 0 }} />;
+  const l10n = AppLocalizations.of();
+  const brightness = useBrightness();
+  const metrics = useWindowMetrics();
+  const [state] = useState(() => new ChatbotScreenState(l10n, ChatbotMessageService.instance.messages));
+  state.rebuild(l10n);
+  const isLoading = useSyncExternalStore(state.subscribeLoading, state.isLoading);
+  useEffect(() => () => state.close(), [state]);
+
+  const onSend = useCallback(
+    (message: ChatMessage) => {
+      void handleSendMessage(state, message, ChatbotService.getInstance());
+    },
+    [state],
+  );
+  const texts = useMemo(() => chatViewTexts(l10n), [l10n]);
+  const theme = useMemo(() => chatbotViewTheme(brightness), [brightness]);
+
+  return (
+    <div style={{ position: "fixed", inset: 0 }}>
+      <BackgroundScreenStateless>
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "column",
+            height: "100%",
+            boxSizing: "border-box",
+            paddingBottom: `${UIUtils.getBottomPadding(metrics)}px`,
+            background: "transparent",
+          }}
+        >
+          <TopNavWithTabBar title={ChatbotTexts.title} />
+          <ChatbotConversation
+            state={state}
+            isLoading={isLoading}
+            texts={texts}
+            theme={theme}
+            onSend={onSend}
+          />
+        </div>
+      </BackgroundScreenStateless>
+    </div>
+  );
 }
 
 export default ChatbotScreen;
