@@ -5,6 +5,7 @@ import type { QuestionLanguage } from "./QuestionLanguage.ts";
 import type { Pick } from "./Recommender.ts";
 
 const e = MarkdownText.escape;
+const maxSummaryChars = 140;
 
 /** The wording of a recommendation, in the language of the question. */
 export class RecommendationText {
@@ -51,14 +52,21 @@ export class RecommendationText {
   }
 
   authorReason(book: CatalogueBook): string {
-    return this.pick(`Một tác phẩm ${this.genresOf(book)}.`, `A ${this.genresOf(book)} title.`);
+    return this.summaryOr(book, () =>
+      this.pick(`Một tác phẩm ${this.genresOf(book)}.`, `A ${this.genresOf(book)} title.`),
+    );
   }
 
   genreReason(book: CatalogueBook): string {
-    const author = book.author ?? "";
-    if (author.length === 0)
-      return this.pick(`Thể loại ${this.genresOf(book)}.`, `Genre: ${this.genresOf(book)}.`);
-    return this.pick(`${this.genresOf(book)} của ${e(author)}.`, `${this.genresOf(book)}, by ${e(author)}.`);
+    return this.summaryOr(book, () => {
+      const author = book.author ?? "";
+      if (author.length === 0)
+        return this.pick(`Thể loại ${this.genresOf(book)}.`, `Genre: ${this.genresOf(book)}.`);
+      return this.pick(
+        `${this.genresOf(book)} của ${e(author)}.`,
+        `${this.genresOf(book)}, by ${e(author)}.`,
+      );
+    });
   }
 
   likeReason(sameAuthor: boolean, sharedGenres: readonly string[]): string {
@@ -85,6 +93,15 @@ export class RecommendationText {
       lines.push("", this.pick(`Quirra.AI còn tìm thấy ${more} cuốn khác.`, `Quirra.AI found ${more} more.`));
     }
     return lines.join("\n");
+  }
+
+  /** Vietnamese answers quote the first sentence of the book's (Vietnamese) description. */
+  private summaryOr(book: CatalogueBook, fallback: () => string): string {
+    const sentence = book.description?.trim().split(/(?<=[.!?…])\s+/)[0] ?? "";
+    if (this.language !== "vi" || sentence.length === 0) return fallback();
+    if (sentence.length <= maxSummaryChars) return e(sentence);
+    const cut = sentence.slice(0, maxSummaryChars);
+    return `${e(cut.slice(0, Math.max(cut.lastIndexOf(" "), 1)))}…`;
   }
 
   private genresOf(book: CatalogueBook): string {

@@ -39,6 +39,8 @@ const boost: Record<BookField, number> = {
 export class BookIndex {
   private readonly engine: MiniSearch<IndexedBook>;
   private readonly books = new Map<string, CatalogueBook>();
+  /** Folded names of each book (title, alternative title, series, author), padded with spaces. */
+  private readonly names = new Map<string, string>();
 
   constructor(catalogue: readonly CatalogueBook[]) {
     this.engine = new MiniSearch<IndexedBook>({
@@ -57,6 +59,10 @@ export class BookIndex {
     const documents: IndexedBook[] = [];
     for (const book of catalogue) {
       this.books.set(book.id, book);
+      const names = [book.title, book.altTitle, book.series, book.author].map((name) =>
+        SearchText.folded(name ?? ""),
+      );
+      this.names.set(book.id, ` ${names.join("  ")} `);
       documents.push(indexedBook(book));
     }
     this.engine.addAll(documents);
@@ -84,12 +90,15 @@ export class BookIndex {
     const weightOf = (matched: readonly string[]) =>
       matched.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
     const whole = weightOf([...new Set(terms)]);
+    const phrase = ` ${terms.join(" ")} `;
     const hits: BookHit[] = [];
     for (const result of results) {
       const book = this.books.get(String(result.id));
       if (book === undefined) continue;
       const coverage = Math.min(1, weightOf([...new Set(result.queryTerms)]) / whole);
-      hits.push({ book, relevance: result.score * coverage * coverage });
+      // The whole question written out in a name ("nguyen nhat anh") beats scattered near matches.
+      const named = this.names.get(book.id)?.includes(phrase) === true ? 2 : 1;
+      hits.push({ book, relevance: result.score * coverage * coverage * named });
     }
     return hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit);
   }
