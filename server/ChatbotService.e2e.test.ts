@@ -26,7 +26,7 @@ afterAll(async () => {
   await service.app.close();
 });
 
-const fault = (body: unknown) =>
+const fault = (body: Record<string, unknown>) =>
   fetch(`${service.baseUrl}/__dev/faults`, {
     method: "POST",
     headers: { "content-type": "application/json" },
