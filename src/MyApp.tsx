@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo } from "preact/hooks";
 import { AppLocalizationsContext } from "./l10n/AppLocalizations";
 import { _AppLocalizationsDelegate } from "./l10n/AppLocalizationsDelegate";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
+import { AnimationFrames } from "./platform/AnimationFrames";
 import { NavigatorView } from "./platform/NavigatorView";
 import { PageNavigator } from "./platform/PageNavigator";
 import { ToastHost } from "./platform/toast/ToastHost";
@@ -55,6 +56,13 @@ export function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = catalogue.localeName;
   }, [catalogue]);
+
+  useEffect(() => {
+    const frame = AnimationFrames.request(() => {
+      document.documentElement.dataset.themeAnimated = "";
+    });
+    return () => AnimationFrames.cancel(frame);
+  }, []);
 
   return (
     <AppLocalizationsContext.Provider value={catalogue}>
