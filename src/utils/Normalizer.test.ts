@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { Normalizer } from "./Normalizer";
+import { Normalizer, PATTERN_WHITESPACE, SPACING_PUNCTUATION } from "./Normalizer";
 import { StringUtils } from "./StringUtils";
 
 describe("Normalizer.normalize3", () => {
@@ -50,6 +50,58 @@ describe("Normalizer.normalize3", () => {
     ["final sigma", "ΟΔΟΣ", "οδος"],
   ])("%s", (_, input, expected) => {
     expect(Normalizer.normalize3(input)).toBe(expected);
+  });
+});
+
+describe("the characters that become spaces", () => {
+  it("takes as whitespace exactly the \\s class of regular expressions", () => {
+    const classMembers: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      if (/\s/.test(String.fromCharCode(code))) classMembers.push(String.fromCharCode(code));
+    }
+    expect([...PATTERN_WHITESPACE].sort()).toEqual(classMembers.sort());
+    expect(PATTERN_WHITESPACE).not.toContain("\u0085");
+  });
+
+  it("has 40 punctuation characters, none of them ; = ` — ‘ ’ “ ” …", () => {
+    expect(new Set(SPACING_PUNCTUATION).size).toBe(40);
+    for (const kept of ";=`—‘’“”…") expect(SPACING_PUNCTUATION).not.toContain(kept);
+  });
+
+  it("replaces each maximal run, as the pattern of both sets would", () => {
+    const escaped = (PATTERN_WHITESPACE + SPACING_PUNCTUATION).replace(/[\\\][^-]/g, "\\$&");
+    const run = new RegExp(`[${escaped}]+`, "g");
+    const pieces = fc.constantFrom(
+      " ",
+      "  ",
+      "\t",
+      "\u0085",
+      "a",
+      "é",
+      "!",
+      "–",
+      "—",
+      "[",
+      "\u3000",
+      "\ufeff",
+      ";",
+    );
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 20 }), (parts) => {
+        const text = parts.join("");
+        expect(Normalizer.spaceOut(text)).toBe(text.replace(run, " "));
+      }),
+    );
+  });
+
+  it.each([
+    ["a space run", "a   b", "a b"],
+    ["mixed punctuation and whitespace", "a ,\t(b)", "a b "],
+    ["nothing to do", "a b", "a b"],
+    ["at the ends", "!a!", " a "],
+    ["U+0085 breaks a run", "a \u0085 b", "a \u0085 b"],
+  ])("spaces out %s", (_, input, expected) => {
+    expect(Normalizer.spaceOut(input)).toBe(expected);
   });
 });
 

@@ -1,13 +1,19 @@
 import { FOLD_TABLE_PACKED } from "./foldTable.generated";
 import { StringUtils } from "./StringUtils";
 
-/**
- * Punctuation that becomes a space, together with the whitespace class of regular expressions: a run of
- * both becomes one space, the same as replacing each mark by a space and then merging whitespace runs.
- */
-const SPACING_RUN = /[\s&'>/"|\\:@#*ª,‚{+^«(_»)¤§~?}%<©!„®.™\-$\u2013[\]]+/g;
+/** The whitespace class of regular expressions (`\s`): the trim whitespace without U+0085. */
+export const PATTERN_WHITESPACE =
+  "\t\n\u000b\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a" +
+  "\u2028\u2029\u202f\u205f\u3000\ufeff";
 
+/** Punctuation of questions that separates words, "$", the en dash and square brackets included. */
+export const SPACING_PUNCTUATION = "&'>/\"|\\:@#*ª,‚{+^«(_»)¤§~?}%<©!„®.™-$\u2013[]";
+
+let spacing: Uint8Array | undefined;
 let foldTable: Map<number, string> | undefined;
+/** The keys of the Basic Multilingual Plane as a dense index into `bmpValues` (0: no key), for speed. */
+let bmpIndex: Uint16Array | undefined;
+let bmpValues: string[] = [];
 let segmenter: Intl.Segmenter | undefined;
 
 function unpack(packed: string): Map<number, string> {
@@ -30,6 +36,29 @@ function unpack(packed: string): Map<number, string> {
     }
   }
   return table;
+}
+
+/**
+ * Marks the characters that become a space. A run of them becomes one space, the same as replacing each
+ * punctuation mark by a space and then merging runs of whitespace.
+ */
+function spacingTable(): Uint8Array {
+  const table = new Uint8Array(0x10000);
+  for (const ch of PATTERN_WHITESPACE + SPACING_PUNCTUATION) table[ch.charCodeAt(0)] = 1;
+  return table;
+}
+
+function indexBmp(table: ReadonlyMap<number, string>): Uint16Array {
+  const index = new Uint16Array(0x10000);
+  const values: string[] = [];
+  for (const [key, value] of table) {
+    if (key > 0xffff) continue;
+    values.push(value);
+    index[key] = values.length;
+  }
+  bmpValues = values;
+  bmpIndex = index;
+  return index;
 }
 
 function isHigh(code: number): boolean {
@@ -67,7 +96,25 @@ export class Normalizer {
 
   static normalize3(text: string): string {
     const folded = Normalizer.fold(StringUtils.trim(text));
-    return StringUtils.trim(folded.replace(SPACING_RUN, " ").toLowerCase());
+    return StringUtils.trim(Normalizer.spaceOut(folded).toLowerCase());
+  }
+
+  /** Replaces each run of spacing characters by one space. */
+  static spaceOut(text: string): string {
+    spacing ??= spacingTable();
+    let out = "";
+    let copied = 0;
+    for (let i = 0; i < text.length; i++) {
+      if (spacing[text.charCodeAt(i)] === 0) continue;
+      let end = i + 1;
+      while (end < text.length && spacing[text.charCodeAt(end)] === 1) end++;
+      if (end - i > 1 || text.charCodeAt(i) !== 0x20) {
+        out += `${text.slice(copied, i)} `;
+        copied = end;
+      }
+      i = end - 1;
+    }
+    return copied === 0 ? text : out + text.slice(copied);
   }
 
   /**
@@ -77,6 +124,7 @@ export class Normalizer {
    */
   static fold(text: string): string {
     const table = Normalizer.foldTable();
+    const index = bmpIndex ?? indexBmp(table);
     let out = "";
     let copied = 0;
     for (let i = 0; i < text.length; i++) {
@@ -89,7 +137,8 @@ export class Normalizer {
         const candidate = table.get(((code - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00) + 0x10000);
         if (candidate !== undefined && standsAlone(text, i)) value = candidate;
       } else {
-        value = table.get(code);
+        const slot = index[code] ?? 0;
+        if (slot !== 0) value = bmpValues[slot - 1];
       }
       if (value !== undefined) {
         out += text.slice(copied, i) + value;
