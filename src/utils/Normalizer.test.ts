@@ -285,6 +285,23 @@ describe("fold and the grapheme clusters", () => {
     );
   });
 
+  it("has only keys outside the BMP that their two neighbours place in a cluster", () => {
+    // The fold looks at one code point on each side of such a key; that is exact only for keys that never
+    // join clusters at a distance (emoji sequences, regional indicator pairs, Indic conjuncts).
+    const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+    const clusters = (text: string): string[] => [...segmenter.segment(text)].map((part) => part.segment);
+    const wrong: string[] = [];
+    for (const [cp] of Normalizer.foldTable()) {
+      const key = String.fromCodePoint(cp);
+      if (cp <= 0xffff || (cp >= 0xe0000 && cp <= 0xe007f)) continue;
+      const alone = ["a", "👨\u200d", "क\u094d", "🇻", "\u0301"].every(
+        (before) => clusters(before + key).at(-1) === key,
+      );
+      if (!alone || clusters(`${key}a`)[0] !== key) wrong.push(key);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   it.each([
     ["alone between spaces", " 𝐀 ", " A "],
     ["at both ends", "𝐀", "A"],

@@ -150,7 +150,7 @@ export class Normalizer {
   }
 
   /** The fold table from code point to replacement, built on first use. */
-  static foldTable(): ReadonlyMap<number, string> & Map<number, string> {
+  static foldTable(): ReadonlyMap<number, string> {
     foldTable ??= unpack(FOLD_TABLE_PACKED);
     return foldTable;
   }
