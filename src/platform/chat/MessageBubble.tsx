@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from "preact/compat";
+import { memo, useCallback } from "preact/compat";
 import { Timers } from "../Timers";
 import type { ChatController } from "./ChatController";
 import { ChatIcon } from "./ChatIcons";
@@ -6,6 +6,7 @@ import type { ChatMessage } from "./ChatMessage";
 import type { ChatViewTheme } from "./ChatViewTheme";
 import { formatMessageAge } from "./formatMessageAge";
 import { type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
+import { useStoreBeforePaint } from "./useStoreBeforePaint";
 
 interface MessageBubbleProps {
   readonly controller: ChatController;
@@ -54,7 +55,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
     (listener: () => void) => controller.subscribeMessage(id, listener),
     [controller, id],
   );
-  const message = useSyncExternalStore(subscribe, () => controller.getMessage(id));
+  const message = useStoreBeforePaint(subscribe, () => controller.getMessage(id));
   if (!message) return null;
   const local = message.user.id === props.localUserId;
   return (

@@ -1,0 +1,224 @@
+import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
+
+const BOOK_PREFIX = "https://books.marvessa.example/books/";
+const EXAMPLE_1 = "I\u2019m looking for books by Vexmoor.";
+const MAINTENANCE = "Máy chủ đang bảo trì. Vui lòng thử lại sau!";
+// Its second line stands on a line of its own.
+const NO_RESULTS = /^📘 No matching results found\.\nPlease try again with a different keyword\.$/;
+
+function hostUrl(params: Record<string, string>): string {
+  return `/dev/?${new URLSearchParams({ open: "1", APP_LANG: '"en"', ...params })}`;
+}
+
+async function openChat(page: Page, params: Record<string, string> = {}): Promise<FrameLocator> {
+  // Two books keep a revealed reply to a few seconds.
+  await page.goto(hostUrl({ CHATBOT_ENABLE_LLM: "false", CHATBOT_TOPK: "2", ...params }));
+  const frame = page.frameLocator("#module-frame");
+  await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
+  await expect(frame.getByRole("heading", { name: "QUIRRA.AI", exact: true })).toBeVisible();
+  return frame;
+}
+
+async function ask(frame: FrameLocator, question: string): Promise<void> {
+  await frame.getByRole("textbox", { name: "Ask me anything..." }).fill(question);
+  await frame.getByRole("button", { name: "Send" }).click();
+}
+
+const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
+
+/** Answers the service's endpoint from the test (preflights included). */
+async function answerWith(
+  page: Page,
+  path: "search" | "recommend",
+  status: number,
+  body: string,
+): Promise<void> {
+  await page.route(`**/${path}**`, (route: Route) => {
+    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+    return route.fulfill({ status, headers: { ...cors, "Content-Type": "application/json" }, body });
+  });
+}
+
+const assistantBubbles = (frame: FrameLocator) => frame.locator(".chat-row--left[data-message-id]");
+
+// The dev host's phone is 844 high.
+test.use({ viewport: { width: 1280, height: 1000 } });
+
+test.describe("the assistant screen", () => {
+  test("a first visit shows the welcome card; example 1 sends its text and hides the card", async ({
+    page,
+  }) => {
+    const frame = await openChat(page);
+    const welcome = frame.getByRole("heading", { name: "Welcome to Quirra.AI v1.0 (beta)" });
+    await expect(welcome).toBeVisible();
+    await frame.getByRole("button", { name: EXAMPLE_1 }).click();
+    await expect(welcome).toHaveCount(0);
+    await expect(frame.locator(".chat-row--right")).toHaveText([new RegExp(EXAMPLE_1)]);
+    await expect(assistantBubbles(frame).first()).toContainText(
+      "Here are some books Quirra.AI found for you",
+    );
+  });
+
+  test("a search reply grows word by word, lands whole, and comes back whole on reopening", async ({
+    page,
+  }) => {
+    const frame = await openChat(page);
+    // Record what the reply shows at every frame while it grows (what a frame shows is what gets painted).
+    await frame.locator("body").evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const sample = () => {
+        const bubble = document.querySelector(".chat-row--left[data-message-id] .chat-bubble__content");
+        const text = bubble?.textContent ?? "";
+        if (text !== seen[seen.length - 1]) seen.push(text);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const search = page.waitForResponse((response) => response.url().includes("/search?"));
+    await frame.getByRole("button", { name: EXAMPLE_1 }).click();
+    const { results } = (await (await search).json()) as { results: Array<{ id: string; title: string }> };
+    expect(results.length).toBeGreaterThan(0);
+    const log = frame.getByRole("log");
+    await expect(log).toHaveAttribute("aria-busy", "true");
+    await expect(log).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+
+    const bubble = assistantBubbles(frame).first().locator(".chat-bubble__content");
+    const whole = (await bubble.textContent()) ?? "";
+    const seen = (
+      await frame.locator("body").evaluate(() => (window as unknown as { seen: string[] }).seen)
+    ).filter((text) => text !== "");
+    expect(seen.length).toBeGreaterThan(10);
+    expect(seen[0]).toBe("Here");
+    expect(seen[seen.length - 1]).toBe(whole);
+    for (const book of results)
+      await expect(bubble.getByRole("link", { name: book.title, exact: true })).toHaveCount(1);
+    await expect(frame.locator(".chat-visually-hidden")).toHaveText(whole);
+
+    await frame.getByRole("button", { name: "Back" }).click();
+    await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
+    const again = assistantBubbles(frame).first().locator(".chat-bubble__content");
+    await expect(again).toHaveText(whole, { timeout: 1000 });
+    await expect(frame.getByRole("heading", { name: "Welcome to Quirra.AI v1.0 (beta)" })).toHaveCount(0);
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false");
+  });
+
+  test("tapping a book's link asks the host to open it, and the module stays where it is", async ({
+    page,
+  }) => {
+    const frame = await openChat(page);
+    const search = page.waitForResponse((response) => response.url().includes("/search?"));
+    await ask(frame, "Vexmoor");
+    const { results } = (await (await search).json()) as { results: Array<{ id: string; title: string }> };
+    const book = results[0] as { id: string; title: string };
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    const moduleUrl = await frame.locator("html").evaluate(() => location.href);
+    await frame.getByRole("link", { name: book.title, exact: true }).first().click();
+    await expect(page.locator("#event-log li").last()).toHaveText(
+      `openBookDetail ${JSON.stringify({ bookId: book.id })} → null`,
+    );
+    expect(await frame.locator("html").evaluate(() => location.href)).toBe(moduleUrl);
+  });
+
+  test("script in a recommendation or in book fields runs nothing and opens nothing", async ({
+    page,
+    context,
+  }) => {
+    const payload = "window.__pwned = (window.__pwned || 0) + 1";
+    const related = [
+      {
+        id: `1" onclick="${payload}`,
+        title: `<img src=x onerror="${payload}">`,
+        author: `[author](javascript:${payload})`,
+        cover: `javascript:${payload}`,
+        categories: [`<script>${payload}</script>`],
+      },
+      {
+        id: "2",
+        title: "![x](data:text/html,<script>1</script>)",
+        cover: "data:image/svg+xml,<svg onload=alert(1)>",
+      },
+    ];
+    const recommendation = [
+      `Try <script>${payload}</script> these <img src=x onerror="${payload}">.`,
+      `[js](javascript:${payload}) [vb](vbscript:msgbox) [data](data:text/html,<b>x</b>) [site](https://elsewhere.example/)`,
+      `<a href="javascript:${payload}">raw</a> <iframe src="https://elsewhere.example"></iframe>`,
+      `![pic](javascript:${payload})`,
+    ].join("\n\n");
+    await answerWith(page, "recommend", 200, JSON.stringify({ recommendation, relatedBooks: related }));
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const popups: string[] = [];
+    context.on("page", (popup) => popups.push(popup.url()));
+
+    const frame = await openChat(page, { CHATBOT_ENABLE_LLM: "true" });
+    await ask(frame, "books");
+    await expect(assistantBubbles(frame)).toHaveCount(2, { timeout: 20_000 });
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+
+    const log = frame.getByRole("log");
+    await expect(log.locator("script, iframe, style, [onerror], [onclick], [href], [target]")).toHaveCount(0);
+    await expect(log.locator("img")).toHaveCount(0);
+    await expect(log).toContainText(`<img src=x onerror="${payload}">`);
+    const moduleUrl = await frame.locator("html").evaluate(() => location.href);
+    const links = log.getByRole("link");
+    for (let i = 0; i < (await links.count()); i++) {
+      await links.nth(i).click();
+      await links.nth(i).click({ modifiers: ["ControlOrMeta"] });
+      await links.nth(i).click({ button: "middle" });
+      await links.nth(i).press("Enter");
+    }
+    await page.waitForTimeout(300);
+    expect(
+      await frame.locator("html").evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
+    expect(await frame.locator("html").evaluate(() => location.href)).toBe(moduleUrl);
+    expect(page.url()).toContain("/dev/");
+    expect(dialogs).toEqual([]);
+    expect(popups).toEqual([]);
+    // The one real book link opens the book, with its odd id exactly as the service sent it.
+    const opened = await page.locator("#event-log li").allTextContents();
+    expect(opened.filter((line) => line.startsWith("openBookDetail"))).toEqual(
+      Array.from(
+        { length: 4 },
+        () => `openBookDetail ${JSON.stringify({ bookId: related[0]?.id })} → null`,
+      ).concat(Array.from({ length: 4 }, () => `openBookDetail ${JSON.stringify({ bookId: "2" })} → null`)),
+    );
+  });
+
+  for (const fault of [
+    { name: "status 503 gives the maintenance message", status: 503, body: "", reply: MAINTENANCE },
+    { name: "status 204 gives the no-results message", status: 204, body: "", reply: NO_RESULTS },
+    {
+      name: "a malformed body gives no reply and a log entry",
+      status: 200,
+      body: '{"results": [',
+      reply: undefined,
+    },
+  ]) {
+    test(`search: ${fault.name}`, async ({ page }) => {
+      const logged: string[] = [];
+      page.on("console", (message) => logged.push(message.text()));
+      await answerWith(page, "search", fault.status, fault.body);
+      const frame = await openChat(page);
+      await ask(frame, "anything");
+      if (fault.reply) {
+        const content = assistantBubbles(frame).locator(".chat-bubble__content");
+        await expect(content).toHaveCount(1, { timeout: 10_000 });
+        await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 10_000 });
+        const shown = await content.innerText();
+        if (typeof fault.reply === "string") expect(shown).toBe(fault.reply);
+        else expect(shown).toMatch(fault.reply);
+      } else {
+        await expect
+          .poll(() => logged.filter((line) => line.includes("[_ChatbotScreenState] Unexpected error: ")))
+          .toHaveLength(1);
+        await expect(assistantBubbles(frame)).toHaveCount(0);
+      }
+      await expect(frame.getByRole("status", { name: "Bot is typing" })).toHaveCount(0);
+    });
+  }
+});
