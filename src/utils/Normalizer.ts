@@ -69,17 +69,33 @@ function isLow(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
+function isTag(cp: number): boolean {
+  return cp >= 0xe0000 && cp <= 0xe007f;
+}
+
+/**
+ * A neighbour that cannot join a cluster with a key beyond the BMP: the edge of the text, ASCII, or another
+ * such key that is no tag character (those are plain letters and digits).
+ */
+function isPlainNeighbour(cp: number | undefined, table: ReadonlyMap<number, string>): boolean {
+  return cp === undefined || cp < 0x80 || (cp > 0xffff && !isTag(cp) && table.has(cp));
+}
+
 /**
  * Whether the code point at [start, start + 2) is a grapheme cluster of its own. Every key outside the
  * Basic Multilingual Plane is a plain letter, digit or tag character, never one that joins clusters across
- * a distance (emoji, regional indicators, Indic consonants), so its two neighbours decide it.
+ * a distance (emoji, regional indicators, Indic conjuncts), so its two neighbours decide it.
  */
-function standsAlone(text: string, start: number): boolean {
+function standsAlone(text: string, start: number, table: ReadonlyMap<number, string>): boolean {
   let from = start;
   if (from > 0)
     from -= isLow(text.charCodeAt(from - 1)) && from > 1 && isHigh(text.charCodeAt(from - 2)) ? 2 : 1;
   let to = start + 2;
   if (to < text.length) to += isHigh(text.charCodeAt(to)) && isLow(text.charCodeAt(to + 1)) ? 2 : 1;
+  const key = text.codePointAt(start) ?? 0;
+  const before = from < start ? text.codePointAt(from) : undefined;
+  const after = to > start + 2 ? text.codePointAt(start + 2) : undefined;
+  if (!isTag(key) && isPlainNeighbour(before, table) && isPlainNeighbour(after, table)) return true;
   segmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const cluster = segmenter.segment(text.slice(from, to)).containing(start - from);
   return cluster !== undefined && cluster.index === start - from && cluster.segment.length === 2;
@@ -135,7 +151,7 @@ export class Normalizer {
       if (isHigh(code) && isLow(text.charCodeAt(i + 1))) {
         width = 2;
         const candidate = table.get(((code - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00) + 0x10000);
-        if (candidate !== undefined && standsAlone(text, i)) value = candidate;
+        if (candidate !== undefined && standsAlone(text, i, table)) value = candidate;
       } else {
         const slot = index[code] ?? 0;
         if (slot !== 0) value = bmpValues[slot - 1];
