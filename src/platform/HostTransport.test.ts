@@ -4,14 +4,19 @@ import { windowTransport } from "./HostTransport";
 type Listener = (event: MessageEvent) => void;
 
 /** A window whose messages the test dispatches by hand, with a parent that records what it receives. */
-function fakeWindow(options: { embedded?: boolean; referrer?: string; injected?: boolean } = {}) {
+function fakeWindow(
+  options: { embedded?: boolean; referrer?: string; injected?: boolean; ancestors?: string[] } = {},
+) {
   const parentPosts: [unknown, string][] = [];
   const injectedPosts: string[] = [];
   const listeners = new Set<Listener>();
   const parent = { postMessage: (message: unknown, origin: string) => parentPosts.push([message, origin]) };
   const win = {
     parent: undefined as unknown,
-    location: { origin: "https://module.test" },
+    location: {
+      origin: "https://module.test",
+      ...(options.ancestors && { ancestorOrigins: options.ancestors }),
+    },
     document: { referrer: options.referrer ?? "" },
     ...(options.injected && { MarvessaHost: { postMessage: (json: string) => injectedPosts.push(json) } }),
     postMessage: () => {},
@@ -64,8 +69,17 @@ describe("windowTransport", () => {
       "https://c.test/",
       ["https://a.test", "https://b.test"],
     ],
+    [
+      "the parent's origin as the browser names it",
+      ["https://a.test", "https://b.test"],
+      "ancestor:https://a.test",
+      ["https://a.test"],
+    ],
   ])("posts to %s, never to *", (_label, allowed, referrer, expected) => {
-    const { win, parentPosts } = fakeWindow({ referrer });
+    const ancestor = referrer.startsWith("ancestor:") ? referrer.slice("ancestor:".length) : undefined;
+    const { win, parentPosts } = fakeWindow(
+      ancestor ? { referrer: "https://b.test/", ancestors: [ancestor] } : { referrer },
+    );
     windowTransport(win, allowed).post({ system: "close" });
     expect(parentPosts.map(([, origin]) => origin)).toEqual(expected);
   });

@@ -17,7 +17,7 @@ export interface InjectedHost {
 
 interface HostWindow {
   readonly parent: unknown;
-  readonly location: { readonly origin: string };
+  readonly location: { readonly origin: string; readonly ancestorOrigins?: ArrayLike<string> };
   readonly document?: { readonly referrer: string };
   readonly MarvessaHost?: unknown;
   postMessage(message: unknown, targetOrigin: string): void;
@@ -51,7 +51,7 @@ export function windowTransport(win: HostWindow, allowedOrigins: readonly string
   const hostWindow: unknown = injected ? win : win.parent !== win ? win.parent : undefined;
   // Post only to origins on the list: the one the embedding page shows when it is allowed, else each allowed
   // origin (the browser delivers a message only to a window of the given origin, so at most one gets it).
-  const embedderOrigin = originOf(win.document?.referrer);
+  const embedderOrigin = win.location.ancestorOrigins?.[0] ?? originOf(win.document?.referrer);
   const targets = embedderOrigin && allowed.includes(embedderOrigin) ? [embedderOrigin] : allowed;
 
   return {
