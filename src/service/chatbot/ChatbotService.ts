@@ -145,9 +145,8 @@ export class ChatbotService {
     const text = decodeText(await response.bytes(), charsetOf(response.header("Content-Type")));
     const results = JsonUtils.member(JsonUtils.jsonToMap(text), "results");
     if (!Array.isArray(results)) {
-      throw new TypeError(
-        `Search answer: "results" must be an array, got ${JsonUtils.typeName(results ?? null)}`,
-      );
+      const found = results === undefined ? "no such key" : JsonUtils.typeName(results);
+      throw new TypeError(`Search answer: "results" must be an array, got ${found}`);
     }
     return results.map((element, index) => {
       if (!JsonUtils.isJsonObject(element))
