@@ -141,7 +141,7 @@ test.describe("the assistant screen", () => {
     ];
     const recommendation = [
       `Try <script>${payload}</script> these <img src=x onerror="${payload}">.`,
-      `[js](javascript:${payload}) [vb](vbscript:msgbox) [data](data:text/html,<b>x</b>) [site](https://elsewhere.example/)`,
+      `[js](javascript:${payload}) [vb](vbscript:msgbox) [data](data:text/html,<b>x</b>) [site](https://elsewhere.example/) [in text](${BOOK_PREFIX}r-9)`,
       `<a href="javascript:${payload}">raw</a> <iframe src="https://elsewhere.example"></iframe>`,
       `![pic](javascript:${payload})`,
     ].join("\n\n");
@@ -179,13 +179,12 @@ test.describe("the assistant screen", () => {
     expect(page.url()).toContain("/dev/");
     expect(dialogs).toEqual([]);
     expect(popups).toEqual([]);
-    // The one real book link opens the book, with its odd id exactly as the service sent it.
+    // Book links (one in the text) open their books, the odd id exactly as the service sent it.
     const opened = await page.locator("#event-log li").allTextContents();
     expect(opened.filter((line) => line.startsWith("openBookDetail"))).toEqual(
-      Array.from(
-        { length: 4 },
-        () => `openBookDetail ${JSON.stringify({ bookId: related[0]?.id })} → null`,
-      ).concat(Array.from({ length: 4 }, () => `openBookDetail ${JSON.stringify({ bookId: "2" })} → null`)),
+      ["r-9", related[0]?.id, "2"].flatMap((bookId) =>
+        Array.from({ length: 4 }, () => `openBookDetail ${JSON.stringify({ bookId })} → null`),
+      ),
     );
   });
 
