@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { WakeLock } from "./WakeLock";
+
+class FakeSentinel {
+  released = false;
+  constructor(private readonly log: string[]) {}
+  async release(): Promise<void> {
+    this.released = true;
+    this.log.push("release");
+  }
+}
+
+let log: string[];
+let sentinels: FakeSentinel[];
+let visibility: DocumentVisibilityState;
+
+function setVisibility(state: DocumentVisibilityState): void {
+  visibility = state;
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("WakeLock", () => {
+  beforeEach(() => {
+    log = [];
+    sentinels = [];
+    visibility = "visible";
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => visibility });
+    Object.defineProperty(navigator, "wakeLock", {
+      configurable: true,
+      value: {
+        request: async (type: string) => {
+          log.push(`request ${type}`);
+          const sentinel = new FakeSentinel(log);
+          sentinels.push(sentinel);
+          return sentinel;
+        },
+      },
+    });
+    WakeLock.setForTesting(undefined);
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "wakeLock");
+    Reflect.deleteProperty(document, "visibilityState");
+  });
+
+  it("takes the lock again each time the page comes back while it is wanted, and lets go on disable", async () => {
+    const lock = WakeLock.get();
+    lock.enable();
+    await settle();
+    // The browser drops the lock while the page is hidden.
+    setVisibility("hidden");
+    if (sentinels[0]) sentinels[0].released = true;
+    setVisibility("visible");
+    await settle();
+    setVisibility("visible");
+    await settle();
+    lock.disable();
+    await settle();
+    setVisibility("visible");
+    await settle();
+    expect(log).toEqual(["request screen", "request screen", "release"]);
+  });
+
+  it("releases a lock granted after it was no longer wanted", async () => {
+    const lock = WakeLock.get();
+    lock.enable();
+    lock.disable();
+    await settle();
+    expect(log).toEqual(["request screen", "release"]);
+  });
+
+  it.each([
+    ["missing", undefined],
+    ["refusing", { request: () => Promise.reject(new Error("NotAllowedError")) }],
+    [
+      "throwing",
+      {
+        request: () => {
+          throw new Error("boom");
+        },
+      },
+    ],
+  ])("does nothing visible where the API is %s", async (_name, api) => {
+    Object.defineProperty(navigator, "wakeLock", { configurable: true, value: api });
+    const lock = WakeLock.get();
+    expect(() => lock.enable()).not.toThrow();
+    await settle();
+    expect(() => lock.disable()).not.toThrow();
+  });
+});
