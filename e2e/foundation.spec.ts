@@ -157,6 +157,25 @@ test.describe("taps, exit and back", () => {
   });
 });
 
+test("a back button press keeps the history in step: one system back then closes the next screen", async ({
+  page,
+}) => {
+  await page.goto(hostUrl({ APP_LANG: '"en"' }));
+  const frame = moduleFrame(page);
+  const hostAddress = page.url();
+  await frame.getByTestId("forward-arrow").first().click();
+  await expect(frame.locator('[data-route="/chatbot"]')).toHaveCount(1);
+  await frame.locator('[data-route="/chatbot"]').getByRole("button", { name: "Back" }).click();
+  await expect(frame.locator('[data-route="/chatbot"]')).toHaveCount(0);
+  await expect.poll(() => frame.locator("html").evaluate(() => history.state?.marvessaDepth)).toBe(0);
+  await frame.getByTestId("forward-arrow").last().click();
+  await expect(frame.locator('[data-route="/clock"]')).toHaveCount(1);
+  await page.evaluate(() => history.back());
+  await expect(frame.locator('[data-route="/clock"]')).toHaveCount(0);
+  await expect(frame.getByText("Study clock", { exact: true })).toBeVisible();
+  expect(page.url()).toBe(hostAddress);
+});
+
 test.describe("bridge safety", () => {
   test("answers forged by another window or another origin are ignored", async ({ page }) => {
     const forged = { channel: CHANNEL, id: 1, result: { APP_LANG: "en", APP_IS_DARK_MODE: true } };
