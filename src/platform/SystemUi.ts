@@ -18,7 +18,9 @@ class FullscreenSystemUi implements SystemUiModes {
 
   edgeToEdge(): void {
     try {
-      if (!document.fullscreenElement || typeof document.exitFullscreen !== "function") return;
+      // Leaves only the full screen the clock asked for, not one the embedding page entered itself.
+      if (document.fullscreenElement !== document.documentElement) return;
+      if (typeof document.exitFullscreen !== "function") return;
       document.exitFullscreen().catch(() => {});
     } catch {
       // no Fullscreen API

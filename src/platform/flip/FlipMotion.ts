@@ -26,7 +26,21 @@ class WebAnimationsMotion implements FlipMotion {
 
   run(element: HTMLElement, keyframes: Keyframe[], timing: FlipTiming, onFinish: () => void) {
     if (typeof element.animate !== "function") return undefined;
-    const animation = element.animate(keyframes, { ...timing, fill: "forwards" });
+    let animation: Animation;
+    try {
+      animation = element.animate(keyframes, { ...timing, fill: "forwards" });
+    } catch {
+      // Engines without CSS linear() easing refuse the sampled curve; fold with a plain ease-out there.
+      try {
+        animation = element.animate(keyframes, {
+          duration: timing.duration,
+          easing: "ease-out",
+          fill: "forwards",
+        });
+      } catch {
+        return undefined;
+      }
+    }
     let cancelled = false;
     animation.addEventListener("finish", () => {
       if (!cancelled) onFinish();
