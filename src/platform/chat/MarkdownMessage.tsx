@@ -100,14 +100,16 @@ const remarkPlugins = [keepRawDestinations];
 const MarkdownSegment = memo(
   function MarkdownSegment(props: { text: string; components: Components }) {
     return (
-      <Markdown
-        skipHtml
-        remarkPlugins={remarkPlugins}
-        urlTransform={urlTransform}
-        components={props.components}
-      >
-        {props.text}
-      </Markdown>
+      <div class="chat-markdown__segment">
+        <Markdown
+          skipHtml
+          remarkPlugins={remarkPlugins}
+          urlTransform={urlTransform}
+          components={props.components}
+        >
+          {props.text}
+        </Markdown>
+      </div>
     );
   },
   (a, b) => a.text === b.text && a.components === b.components,
