@@ -10,7 +10,7 @@ import type { Locale } from "./service/LangService";
 import { LangSettingHolder } from "./service/LangSettingHolder";
 import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
 import { LazyChatbotScreen } from "./ui/screen/chatbot/LazyChatbotScreen";
-import { ClockScreen } from "./ui/screen/clock/ClockScreen";
+import { LazyClockScreen } from "./ui/screen/clock/LazyClockScreen";
 import { HomeScreen } from "./ui/screen/home/HomeScreen";
 import { ThemeProvider } from "./ui/theme/ThemeProvider";
 import "./MyApp.css";
@@ -35,7 +35,7 @@ function setUpRoutes(): void {
   PageNavigator.setUp(
     {
       "/": () => <HomeScreen />,
-      "/clock": () => <ClockScreen />,
+      "/clock": () => <LazyClockScreen />,
       "/chatbot": () => <LazyChatbotScreen />,
     },
     "/",

@@ -2,10 +2,15 @@ import { render } from "preact";
 import { MyApp } from "./MyApp";
 import { AnimationFrames } from "./platform/AnimationFrames";
 import { HostChannel } from "./platform/HostChannel";
+import { IdleTasks } from "./platform/IdleTasks";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
 import { loadHostParams } from "./service/HostParams";
+import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
+
+/** The latest moment after the first paint to fetch the other screens' code, idle or not. */
+const PREFETCH_TIMEOUT_MS = 1000;
 
 /** Asks the host for its parameters, stores them, and starts the root in every case. */
 export async function main(): Promise<void> {
@@ -15,8 +20,14 @@ export async function main(): Promise<void> {
   const container = document.getElementById("app");
   if (!container) throw new Error('The module page has no element with id "app" to start in');
   render(<MyApp />, container);
-  // The font files load after the first paint; text shows in the platform font until then.
-  AnimationFrames.request(() => Timers.setTimeout(() => void loadFonts(), 0));
+  // The font files load after the first paint; text shows in the platform font until then. The code of
+  // the screens behind the entries follows when the browser is idle.
+  AnimationFrames.request(() =>
+    Timers.setTimeout(() => {
+      void loadFonts();
+      IdleTasks.schedule(prefetchScreens, PREFETCH_TIMEOUT_MS);
+    }, 0),
+  );
 }
 
 registerPlatformServices();

@@ -1,7 +1,7 @@
 import type { TextPair } from "../../../../l10n/AppLocalizations";
 import { AppLocalizations } from "../../../../l10n/AppLocalizations";
 import { PageNavigator } from "../../../../platform/PageNavigator";
-import { ClockScreen } from "../../clock/ClockScreen";
+import { LazyClockScreen } from "../../clock/LazyClockScreen";
 import { SettingEntry } from "./SettingEntry";
 
 export const clockItemTitle: TextPair = { vi: "Đồng hồ", en: "Study clock" };
@@ -12,7 +12,7 @@ export const clockItemDescription: TextPair = {
 
 /** Opens a new clock screen above the home screen. */
 export function openClockScreen(): void {
-  PageNavigator.push(() => <ClockScreen />, "/clock");
+  PageNavigator.push(() => <LazyClockScreen />, "/clock");
 }
 
 export function ClockItem() {
