@@ -103,6 +103,23 @@ test.describe("the assistant screen", () => {
     await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false");
   });
 
+  test("scrolled away from the newest message, a button brings it back", async ({ page }) => {
+    const frame = await openChat(page, { CHATBOT_TOPK: "4" });
+    await ask(frame, "Vexmoor");
+    const log = frame.getByRole("log");
+    await expect(log).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    const jump = frame.getByRole("button", { name: "Scroll to the newest message" });
+    await expect(jump).toHaveCount(0);
+    await log.hover();
+    await page.mouse.wheel(0, -5000);
+    await expect(jump).toBeVisible();
+    await jump.click();
+    await expect
+      .poll(() => log.evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight))
+      .toBeLessThan(2);
+    await expect(jump).toHaveCount(0);
+  });
+
   test("tapping a book's link asks the host to open it, and the module stays where it is", async ({
     page,
   }) => {
