@@ -14,13 +14,13 @@ import { ChatbotTexts } from "./ChatbotTexts";
 
 const PAUSE_AFTER_SEARCH_REPLY_MS = 40;
 
-function assistantMessage(screen: ChatbotReplyScreen, text: string): ChatMessage {
+function assistantMessage(screen: ChatbotReplyScreen, text: string, id = newMessageId()): ChatMessage {
   return {
     text,
     user: screen.aiUser,
     createdAt: new Date(Timers.now()),
     isMarkdown: true,
-    customProperties: { id: newMessageId() },
+    customProperties: { id },
   };
 }
 
@@ -83,8 +83,11 @@ async function searchPath(
     }
     return;
   }
-  const noResults = assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults));
-  await addAndReveal(screen, service, { ...noResults, customProperties: { id: noResultsId } });
+  await addAndReveal(
+    screen,
+    service,
+    assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults), noResultsId),
+  );
 }
 
 /**
