@@ -137,6 +137,23 @@ test.describe("the assistant screen", () => {
     expect(await frame.locator("html").evaluate(() => location.href)).toBe(moduleUrl);
   });
 
+  test("a host without a book handler: one log entry and nothing else", async ({ page }) => {
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    const frame = await openChat(page, { book: "nohandler", CHATBOT_TOPK: "1" });
+    await ask(frame, "Vexmoor");
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    const before = await frame.getByRole("log").innerText();
+    await frame.getByRole("log").getByRole("link").first().click();
+    await expect(page.locator("#event-log li").last()).toHaveText(
+      /^openBookDetail \{"bookId":".+"\} → no handler$/,
+    );
+    await expect
+      .poll(() => logged.filter((line) => line.startsWith("[_ChatbotScreenState] Unexpected error: ")))
+      .toHaveLength(1);
+    expect(await frame.getByRole("log").innerText()).toBe(before);
+  });
+
   test("script in a recommendation or in book fields runs nothing and opens nothing", async ({
     page,
     context,
