@@ -3,14 +3,27 @@ import { MyApp } from "./MyApp";
 import { AnimationFrames } from "./platform/AnimationFrames";
 import { HostChannel } from "./platform/HostChannel";
 import { IdleTasks } from "./platform/IdleTasks";
+import { errorText, Log } from "./platform/Log";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
+import { loadToastLayer } from "./platform/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
 import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
 
 /** The latest moment after the first paint to fetch the other screens' code, idle or not. */
 const PREFETCH_TIMEOUT_MS = 1000;
+
+/** Fetches ahead the code that the first screen does without: the other screens and the notices' view. */
+function prefetchLaterCode(): void {
+  prefetchScreens();
+  loadToastLayer().catch((error: unknown) =>
+    Log.log(
+      "prefetch",
+      `The notices' view did not load ahead (${errorText(error)}); it loads with the first notice`,
+    ),
+  );
+}
 
 /** Asks the host for its parameters, stores them, and starts the root in every case. */
 export async function main(): Promise<void> {
@@ -20,12 +33,12 @@ export async function main(): Promise<void> {
   const container = document.getElementById("app");
   if (!container) throw new Error('The module page has no element with id "app" to start in');
   render(<MyApp />, container);
-  // The font files load after the first paint; text shows in the platform font until then. The code of
-  // the screens behind the entries follows when the browser is idle.
+  // The font files load after the first paint; text shows in the platform font until then. The code the
+  // first screen does without follows when the browser is idle.
   AnimationFrames.request(() =>
     Timers.setTimeout(() => {
       void loadFonts();
-      IdleTasks.schedule(prefetchScreens, PREFETCH_TIMEOUT_MS);
+      IdleTasks.schedule(prefetchLaterCode, PREFETCH_TIMEOUT_MS);
     }, 0),
   );
 }

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ToastHost } from "../platform/toast/ToastHost";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadToastLayer, ToastHost } from "../platform/toast/ToastHost";
 import { appToasts } from "../platform/toast/appToasts";
 import { ToastUtils } from "./ToastUtils";
 
@@ -8,6 +8,11 @@ const info = { kind: "info", fill: "rgb(71, 175, 255)" };
 const warning = { kind: "warning", fill: "rgb(255, 182, 0)" };
 const error = { kind: "error", fill: "rgb(255, 58, 48)" };
 const success = { kind: "success", fill: "rgb(50, 188, 50)" };
+
+// The notices' view loads on demand in the module; here it is in place before the clock is faked.
+beforeAll(async () => {
+  await loadToastLayer();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsContext } from "../../l10n/AppLocalizations";
 import { AppLocalizationsVi } from "../../l10n/AppLocalizationsVi";
 import { WindowMetrics } from "../WindowMetrics";
-import { ToastHost } from "./ToastHost";
+import { loadToastLayer, ToastHost } from "./ToastHost";
 import hostStyles from "./ToastHost.module.css";
 import { ToastStore } from "./ToastStore";
 
@@ -40,6 +40,11 @@ function card(message: string): HTMLElement {
 const queryCard = (message: string) => screen.queryByText(message, { selector: "[data-life] p" });
 const touch = { pointerId: 7, pointerType: "touch" };
 const mouse = { pointerId: 1, pointerType: "mouse", button: 0 };
+
+// The notices' view loads on demand in the module; here it is in place before the clock is faked.
+beforeAll(async () => {
+  await loadToastLayer();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

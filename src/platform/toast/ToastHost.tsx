@@ -1,11 +1,10 @@
-import type { ComponentChildren } from "preact";
-import { createPortal, useSyncExternalStore } from "preact/compat";
-import { useWindowMetrics } from "../WindowMetrics";
+import type { ComponentChildren, FunctionComponent } from "preact";
+import { createPortal, Suspense, useSyncExternalStore } from "preact/compat";
 import { UIUtils } from "../../utils/UIUtils";
+import { useWindowMetrics } from "../WindowMetrics";
 import { appToasts } from "./appToasts";
-import styles from "./ToastHost.module.css";
+import type { ToastLayerProps } from "./ToastLayer";
 import type { ToastStore } from "./ToastStore";
-import { ToastView } from "./ToastView";
 
 interface ToastHostProps {
   readonly children?: ComponentChildren;
@@ -15,6 +14,35 @@ interface ToastHostProps {
 
 const layerMaxWidth = 400;
 const layerBottomMargin = 12;
+
+let loadedLayer: FunctionComponent<ToastLayerProps> | undefined;
+let loadingLayer: Promise<FunctionComponent<ToastLayerProps>> | undefined;
+
+/**
+ * Fetches the code of the notices' view once; later calls share the first fetch. The first screen does
+ * without it: it comes when the browser is idle, or with the first notice.
+ */
+export function loadToastLayer(): Promise<FunctionComponent<ToastLayerProps>> {
+  loadingLayer ??= import("./ToastLayer").then(
+    (module) => {
+      loadedLayer = module.ToastLayer;
+      return loadedLayer;
+    },
+    (error: unknown) => {
+      // A failed fetch may succeed with the next notice.
+      loadingLayer = undefined;
+      throw error;
+    },
+  );
+  return loadingLayer;
+}
+
+/** Renders at once when the code is here; otherwise suspends until it is. */
+function LoadedToastLayer(props: ToastLayerProps) {
+  const Layer = loadedLayer;
+  if (!Layer) throw loadToastLayer();
+  return <Layer {...props} />;
+}
 
 /**
  * Shows `children` and, above every screen, the layer of toast notices: bottom centre, newest at the
@@ -33,11 +61,9 @@ export function ToastHost({ children, store = appToasts }: ToastHostProps) {
         // The live region stays for the host's life so that each notice added to it is announced once.
         <div role="status" aria-live="polite">
           {toasts.length > 0 && (
-            <div class={styles.layer} style={{ width: `${width}px`, bottom: `${bottom}px` }}>
-              {toasts.map((toast) => (
-                <ToastView key={toast.id} toast={toast} store={store} />
-              ))}
-            </div>
+            <Suspense fallback={null}>
+              <LoadedToastLayer toasts={toasts} store={store} width={width} bottom={bottom} />
+            </Suspense>
           )}
         </div>,
         document.body,
