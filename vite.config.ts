@@ -30,6 +30,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
+    // Every browser the module runs in preloads modules itself; the polyfill would only add start-up work.
+    modulePreload: { polyfill: false },
     rollupOptions: { input: "index.html" },
   },
   server: { host: "127.0.0.1", strictPort: true },
