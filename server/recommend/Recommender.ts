@@ -27,6 +27,11 @@ export class Recommender {
   private readonly genres: Map<string, string>;
   /** A shared rare genre says more about likeness than a shared broad one. */
   private readonly genreRarity = new Map<string, number>();
+  /** Each book's folded author and genres, so a question folds only its own words. */
+  private readonly foldedAuthor = new Map<string, string>();
+  private readonly foldedGenres = new Map<string, string[]>();
+  /** Genre names to look for in a question (folded, Vietnamese and English), longest first. */
+  private readonly genreNames: [string, string][] = [];
 
   constructor(
     private readonly index: BookIndex,
@@ -38,6 +43,18 @@ export class Recommender {
       for (const genre of new Set(book.categories ?? [])) counts.set(genre, (counts.get(genre) ?? 0) + 1);
     }
     for (const [genre, count] of counts) this.genreRarity.set(genre, Math.log(1 + index.size / count));
+    for (const book of index.all()) {
+      this.foldedAuthor.set(book.id, SearchText.folded(book.author ?? ""));
+      this.foldedGenres.set(
+        book.id,
+        (book.categories ?? []).map((genre) => SearchText.folded(genre)),
+      );
+    }
+    for (const genre of this.genres.keys()) {
+      this.genreNames.push([genre, genre]);
+      for (const english of GenreNames.englishFor(genre)) this.genreNames.push([english, genre]);
+    }
+    this.genreNames.sort((a, b) => b[0].length - a[0].length);
   }
 
   recommend(userInput: string, topK: number): RecommendationResult {
@@ -63,7 +80,7 @@ export class Recommender {
       if (picks.length > 0) return { heading: text.authorHeading(picks[0]!.book.author ?? ""), picks };
     }
     if (question.kind === "like") {
-      const liked = this.index.search(question.subject, 1, ["title", "altTitle", "series"])[0]?.book;
+      const liked = this.index.search(question.subject, 1, ["title", "otherNames"])[0]?.book;
       const picks = liked === undefined ? [] : this.like(liked, topK, text);
       if (liked !== undefined && picks.length > 0)
         return { heading: text.likeHeading(liked.title ?? ""), picks };
@@ -87,7 +104,7 @@ export class Recommender {
     const best = this.index.search(name, 1, ["author"])[0]?.book.author;
     if (best === undefined || best === null) return [];
     const author = SearchText.folded(best);
-    const books = [...this.index.all()].filter((book) => SearchText.folded(book.author ?? "") === author);
+    const books = [...this.index.all()].filter((book) => this.foldedAuthor.get(book.id) === author);
     return byScore(books)
       .slice(0, topK)
       .map((book) => ({ book, reason: text.authorReason(book) }));
@@ -95,13 +112,13 @@ export class Recommender {
 
   private like(liked: CatalogueBook, topK: number, text: RecommendationText): Pick[] {
     const likedGenres = new Set(liked.categories ?? []);
-    const likedAuthor = SearchText.folded(liked.author ?? "");
+    const likedAuthor = this.foldedAuthor.get(liked.id) ?? "";
     const likedSeries = SearchText.folded(liked.series ?? "");
     const scored: { book: CatalogueBook; similarity: number; shared: string[]; sameAuthor: boolean }[] = [];
     for (const book of this.index.all()) {
       if (book.id === liked.id) continue;
       const shared = (book.categories ?? []).filter((genre) => likedGenres.has(genre));
-      const sameAuthor = likedAuthor.length > 0 && SearchText.folded(book.author ?? "") === likedAuthor;
+      const sameAuthor = likedAuthor.length > 0 && this.foldedAuthor.get(book.id) === likedAuthor;
       const sameSeries = likedSeries.length > 0 && SearchText.folded(book.series ?? "") === likedSeries;
       const genreWeight = shared.reduce((sum, genre) => sum + (this.genreRarity.get(genre) ?? 0), 0);
       const similarity = (sameSeries ? 4 : 0) + (sameAuthor ? 3 : 0) + genreWeight;
@@ -116,7 +133,7 @@ export class Recommender {
   private ofGenres(genres: readonly string[], topK: number, text: RecommendationText): Pick[] {
     const wanted = new Set(genres);
     const books = [...this.index.all()].filter((book) =>
-      (book.categories ?? []).some((genre) => wanted.has(SearchText.folded(genre))),
+      (this.foldedGenres.get(book.id) ?? []).some((genre) => wanted.has(genre)),
     );
     return byScore(books)
       .slice(0, topK)
@@ -127,19 +144,13 @@ export class Recommender {
   private genresIn(phrase: string): string[] {
     const padded = ` ${phrase} `;
     const found = new Set<string>();
-    const names: [string, string[]][] = [];
-    for (const genre of this.genres.keys()) {
-      names.push([genre, [genre]]);
-      for (const english of GenreNames.englishFor(genre)) names.push([english, [genre]]);
-    }
-    names.sort((a, b) => b[0].length - a[0].length);
     let rest = padded;
     const broad: string[] = [];
-    for (const [name, keys] of names) {
+    for (const [name, genre] of this.genreNames) {
       if (!rest.includes(` ${name} `)) continue;
       rest = rest.replace(` ${name} `, " ");
-      if (broadGenreWords.has(name)) broad.push(...keys);
-      else for (const key of keys) found.add(key);
+      if (broadGenreWords.has(name)) broad.push(genre);
+      else found.add(genre);
     }
     return found.size > 0 ? [...found] : [...new Set(broad)];
   }

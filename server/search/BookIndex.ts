@@ -9,31 +9,22 @@ export interface BookHit {
   readonly relevance: number;
 }
 
-export type BookField = "title" | "altTitle" | "series" | "author" | "genres" | "tags" | "description";
+/** Indexed fields: the title, other names (alternative title, series), author, topics (genres, tags), description. */
+export type BookField = "title" | "otherNames" | "author" | "topics" | "description";
 
-interface IndexedBook {
-  id: string;
-  title: string;
-  altTitle: string;
-  series: string;
-  author: string;
-  genres: string;
-  tags: string;
-  description: string;
-}
+type IndexedBook = { id: string } & Record<BookField, string>;
 
-const fields: BookField[] = ["title", "altTitle", "series", "author", "genres", "tags", "description"];
+const fields: BookField[] = ["title", "otherNames", "author", "topics", "description"];
 
 /** Names weigh more than genres, and genres more than the free text of a description. */
-const boost: Record<BookField, number> = {
-  title: 5,
-  altTitle: 3,
-  series: 3,
-  author: 4,
-  genres: 2,
-  tags: 1.5,
-  description: 1,
-};
+const boost: Record<BookField, number> = { title: 5, otherNames: 3, author: 4, topics: 2, description: 1 };
+
+/** How many of the engine's best results are re-ranked by how much of the question they match. */
+const reranked = 100;
+
+/** A description word in more than this share of the books (and at least this many) is not indexed. */
+const commonShare = 0.04;
+const minCommonCount = 25;
 
 /** Full-text index of a catalogue, with words folded exactly as the module folds questions. */
 export class BookIndex {
@@ -42,13 +33,22 @@ export class BookIndex {
   /** Folded names of each book (title, alternative title, series, author), padded with spaces. */
   private readonly names = new Map<string, string>();
 
+  /** How many books hold each indexed word, and the count above which a word is too common to lead. */
+  private readonly spread = new Map<string, number>();
+  private commonCount = Number.POSITIVE_INFINITY;
+  /** Folded genre name (Vietnamese or English) → the books of that genre, best rated first. */
+  private readonly byGenre = new Map<string, CatalogueBook[]>();
+
   constructor(catalogue: readonly CatalogueBook[]) {
+    const terms = SearchText.memoised();
     this.engine = new MiniSearch<IndexedBook>({
       fields,
       idField: "id",
-      tokenize: (text) => SearchText.terms(text),
+      // Books are folded once, below; questions are folded as they come.
+      tokenize: (text) => text.split(" "),
       processTerm: (term) => (term.length > 0 ? term : null),
       searchOptions: {
+        tokenize: terms,
         boost,
         prefix: prefixFor,
         fuzzy: fuzzyFor,
@@ -56,15 +56,47 @@ export class BookIndex {
         boostTerm: SearchText.termWeight,
       },
     });
-    const documents: IndexedBook[] = [];
-    for (const book of catalogue) {
-      this.books.set(book.id, book);
-      const names = [book.title, book.altTitle, book.series, book.author].map((name) =>
-        SearchText.folded(name ?? ""),
-      );
-      this.names.set(book.id, ` ${names.join("  ")} `);
-      documents.push(indexedBook(book));
+    const folded = catalogue.map((book) => foldedBook(book, terms));
+    // Words found in most descriptions rank nothing and make every search walk long lists: leave them out.
+    const inDescriptions = new Map<string, number>();
+    for (const book of folded) {
+      for (const word of new Set(book.description))
+        inDescriptions.set(word, (inDescriptions.get(word) ?? 0) + 1);
     }
+    this.commonCount = Math.max(minCommonCount, catalogue.length * commonShare);
+    const documents: IndexedBook[] = [];
+    catalogue.forEach((book, position) => {
+      const words = folded[position]!;
+      words.description = words.description.filter(
+        (word) => (inDescriptions.get(word) ?? 0) <= this.commonCount,
+      );
+      this.books.set(book.id, book);
+      this.names.set(
+        book.id,
+        ` ${[words.title, words.otherNames, words.author].map((w) => w.join(" ")).join("  ")} `,
+      );
+      const document: IndexedBook = {
+        id: book.id,
+        title: "",
+        otherNames: "",
+        author: "",
+        topics: "",
+        description: "",
+      };
+      const distinct = new Set<string>();
+      for (const field of fields) {
+        document[field] = words[field].join(" ");
+        for (const word of words[field]) distinct.add(word);
+      }
+      documents.push(document);
+      for (const word of distinct) this.spread.set(word, (this.spread.get(word) ?? 0) + 1);
+      for (const key of words.genreKeys) {
+        const list = this.byGenre.get(key) ?? [];
+        list.push(book);
+        this.byGenre.set(key, list);
+      }
+    });
+    for (const list of this.byGenre.values()) list.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
     this.engine.addAll(documents);
   }
 
@@ -80,48 +112,87 @@ export class BookIndex {
     return this.books.values();
   }
 
-  /** The best `limit` books for a free-text query, best first; only `within` fields when given. */
+  /**
+   * The best `limit` books for a free-text query, best first; only `within` fields when given.
+   * Typos are tolerated only when no book holds every word as typed: fuzzy matching costs the most.
+   */
   search(query: string, limit: number, within?: readonly BookField[]): BookHit[] {
     const terms = SearchText.queryTerms(query);
     if (terms.length === 0) return [];
-    const options: SearchOptions = within === undefined ? {} : { fields: [...within] };
+    // A genre named alone ("trinh tham", "detective") lists that genre's best books, at no search cost.
+    const genre =
+      within === undefined ? this.byGenre.get(SearchText.withoutFillers(terms).join(" ")) : undefined;
+    if (genre !== undefined)
+      return genre.slice(0, limit).map((book) => ({ book, relevance: book.score ?? 0 }));
+    const fieldsOption: SearchOptions = within === undefined ? {} : { fields: [...within] };
+    // Words in a large share of the books add little but cost the most: search by the rarer ones
+    // (books holding the whole question in a name still rank first, see `ranked`).
+    const rare = terms.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
+    const searched = rare.length > 0 ? rare : this.rarest(terms, 2);
+    const exact = this.ranked(searched, terms, limit, { ...fieldsOption, fuzzy: false });
+    if (exact.complete || !searched.some((term) => fuzzyFor(term) !== false)) return exact.hits;
+    return this.ranked(searched, terms, limit, fieldsOption).hits;
+  }
+
+  private rarest(terms: readonly string[], count: number): string[] {
+    const bySpread = [...new Set(terms)].sort(
+      (a, b) => (this.spread.get(a) ?? 0) - (this.spread.get(b) ?? 0),
+    );
+    const kept = new Set(bySpread.slice(0, count));
+    return terms.filter((term) => kept.has(term));
+  }
+
+  private ranked(
+    terms: string[],
+    question: string[],
+    limit: number,
+    options: SearchOptions,
+  ): { hits: BookHit[]; complete: boolean } {
     const results = this.engine.search(terms.join(" "), options);
     // A book that matches every word of the question beats one that matches a single word strongly.
-    const weightOf = (matched: readonly string[]) =>
-      matched.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
-    const whole = weightOf([...new Set(terms)]);
-    const phrase = ` ${terms.join(" ")} `;
+    const unique = [...new Set(terms)];
+    const whole = unique.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
+    const phrase = ` ${question.join(" ")} `;
     const hits: BookHit[] = [];
-    for (const result of results) {
+    let complete = false;
+    for (const result of results.slice(0, Math.max(reranked, limit))) {
       const book = this.books.get(String(result.id));
       if (book === undefined) continue;
-      const coverage = Math.min(1, weightOf([...new Set(result.queryTerms)]) / whole);
+      let matched = 0;
+      for (const term of unique) if (result.queryTerms.includes(term)) matched += SearchText.termWeight(term);
+      const coverage = Math.min(1, matched / whole);
+      if (coverage === 1) complete = true;
       // The whole question written out in a name ("nguyen nhat anh") beats scattered near matches.
-      const named = this.names.get(book.id)?.includes(phrase) === true ? 2 : 1;
+      const named = this.names.get(book.id)?.includes(phrase) === true ? 3 : 1;
       hits.push({ book, relevance: result.score * coverage * coverage * named });
     }
-    return hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit);
+    return { hits: hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit), complete };
   }
 }
 
-function prefixFor(term: string): boolean {
-  return term.length >= 3;
+/** Prefixes for longer words, and for the last word (which may be still being typed). */
+function prefixFor(term: string, index: number, terms: string[]): boolean {
+  return term.length >= 4 || (term.length === 3 && index === terms.length - 1);
 }
 
+/** Typo tolerance of a fifth of the word's letters, for words long enough to have one. */
 function fuzzyFor(term: string): number | boolean {
-  return term.length >= 4 && term.length <= 24 ? 0.2 : false;
+  return term.length >= 5 && term.length <= 24 ? 0.2 : false;
 }
 
-function indexedBook(book: CatalogueBook): IndexedBook {
+/** A book's indexed words, folded; names by which its genres can be asked for. */
+function foldedBook(
+  book: CatalogueBook,
+  terms: (text: string) => string[],
+): Record<BookField, string[]> & { genreKeys: Set<string> } {
   const genres = book.categories ?? [];
+  const genreNames = genres.flatMap((genre) => [genre, ...GenreNames.englishFor(genre)]);
   return {
-    id: book.id,
-    title: book.title ?? "",
-    altTitle: book.altTitle ?? "",
-    series: book.series ?? "",
-    author: book.author ?? "",
-    genres: [...genres, ...genres.flatMap((genre) => GenreNames.englishFor(genre))].join(" "),
-    tags: (book.tags ?? []).join(" "),
-    description: book.description ?? "",
+    title: terms(book.title ?? ""),
+    otherNames: [...terms(book.altTitle ?? ""), ...terms(book.series ?? "")],
+    author: terms(book.author ?? ""),
+    topics: [...genreNames, ...(book.tags ?? [])].flatMap((text) => terms(text)),
+    description: terms(book.description ?? ""),
+    genreKeys: new Set(genreNames.map((name) => terms(name).join(" "))),
   };
 }

@@ -14,6 +14,7 @@ const fillerWords = new Set(
 /** Keeps the cost of one search bounded whatever the client sends. */
 const maxTerms = 24;
 const maxTermLength = 40;
+const maxMemoisedWords = 200_000;
 
 export const SearchText = {
   /** Folds a text the way the module folds questions, then splits it into words. */
@@ -23,11 +24,38 @@ export const SearchText = {
       .filter((term) => term.length > 0);
   },
 
+  /**
+   * `terms` with the folding of each whitespace-separated word remembered, for indexing many books:
+   * folding never joins or splits across whitespace, so word by word gives the same terms.
+   */
+  memoised(): (text: string) => string[] {
+    const cache = new Map<string, readonly string[]>();
+    return (text) => {
+      const out: string[] = [];
+      for (const word of text.split(/\s+/)) {
+        if (word.length === 0) continue;
+        let folded = cache.get(word);
+        if (folded === undefined) {
+          folded = SearchText.terms(word);
+          if (cache.size < maxMemoisedWords) cache.set(word, folded);
+        }
+        out.push(...folded);
+      }
+      return out;
+    };
+  },
+
   /** The words of a query, bounded in number and length. */
   queryTerms(text: string): string[] {
     return SearchText.terms(text)
       .slice(0, maxTerms)
       .map((term) => term.slice(0, maxTermLength));
+  },
+
+  /** The terms without filler words, or all of them when nothing else remains. */
+  withoutFillers(terms: readonly string[]): string[] {
+    const meaningful = terms.filter((term) => !fillerWords.has(term));
+    return meaningful.length > 0 ? meaningful : [...terms];
   },
 
   /** Filler words still count (a title may hold them), but far less than the rest. */
