@@ -12,7 +12,8 @@ import { build } from "vite";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
 
-const RUNS = 7;
+// Fifteen: the machine is shared, and a median of seven still moved by a third from run to run.
+const RUNS = 15;
 const IDLE_MS = 5000;
 
 interface ManifestChunk {
