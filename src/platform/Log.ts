@@ -26,8 +26,8 @@ export const Log = {
   },
 };
 
+/** The error's own text: "Name: message" for a plain error, or what its type's `toString` gives. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   try {
     return String(error);
   } catch {

@@ -155,7 +155,7 @@ describe("loadHostParams", () => {
     [
       "an error answer",
       new PlatformException("E_PARAMS", "no params"),
-      "Unexpected error: PlatformException: no params",
+      "Unexpected error: PlatformException(E_PARAMS, no params, null)",
     ],
     [
       "no handler",
