@@ -21,6 +21,18 @@ import type { ServiceOptions } from "./ServiceOptions.ts";
 export const maxBodyBytes = 16 * 1024;
 const openApiPath = join(dirname(fileURLToPath(import.meta.url)), "openapi.json");
 
+/** A schema of the interface document with its references written out, for Fastify's serializer. */
+function answerSchema(document: { components: { schemas: Record<string, unknown> } }, name: string): unknown {
+  const inline = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(inline);
+    if (typeof value !== "object" || value === null) return value;
+    const ref = (value as { $ref?: unknown }).$ref;
+    if (typeof ref === "string") return inline(document.components.schemas[ref.split("/").pop() ?? ""]);
+    return Object.fromEntries(Object.entries(value).map(([key, entry]) => [key, inline(entry)]));
+  };
+  return inline(document.components.schemas[name]);
+}
+
 export interface AppExtras {
   /** Books to serve instead of reading `cataloguePath`. */
   readonly books?: readonly CatalogueBook[];
@@ -132,14 +144,20 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
 
   if (options.dev) new DevFaultRoutes().register(app, ["/search", "/recommend"]);
 
-  app.get("/search", async (request, reply) => {
+  // Answers are written by a serializer compiled from the interface document's own schemas.
+  const document = JSON.parse(openApi);
+  const answers = (name: string) => ({
+    response: { 200: answerSchema(document, name), "4xx": answerSchema(document, "Error") },
+  });
+
+  app.get("/search", { schema: answers("SearchResponse") }, async (request, reply) => {
     const input = RequestInput.searchQuery(request.query);
     if (!input.ok) return reply.code(400).send({ error: input.error });
     const hits = index.search(input.value.query, input.value.topK);
     return { results: hits.map((hit) => toJson(hit.book)) };
   });
 
-  app.post("/recommend", async (request, reply) => {
+  app.post("/recommend", { schema: answers("Recommendation") }, async (request, reply) => {
     const input = RequestInput.recommendBody(request.body);
     if (!input.ok) return reply.code(400).send({ error: input.error });
     const result = recommender.recommend(input.value.userInput, input.value.topK);

@@ -29,7 +29,7 @@ export class Recommender {
   private readonly genreRarity = new Map<string, number>();
   /** Each book's folded author and genres, so a question folds only its own words. */
   private readonly foldedAuthor = new Map<string, string>();
-  private readonly foldedGenres = new Map<string, string[]>();
+  private readonly byAuthorName = new Map<string, CatalogueBook[]>();
   /** Genre names to look for in a question (folded, Vietnamese and English), longest first. */
   private readonly genreNames: [string, string][] = [];
 
@@ -44,11 +44,11 @@ export class Recommender {
     }
     for (const [genre, count] of counts) this.genreRarity.set(genre, Math.log(1 + index.size / count));
     for (const book of index.all()) {
-      this.foldedAuthor.set(book.id, SearchText.folded(book.author ?? ""));
-      this.foldedGenres.set(
-        book.id,
-        (book.categories ?? []).map((genre) => SearchText.folded(genre)),
-      );
+      const author = SearchText.folded(book.author ?? "");
+      this.foldedAuthor.set(book.id, author);
+      const written = this.byAuthorName.get(author) ?? [];
+      written.push(book);
+      this.byAuthorName.set(author, written);
     }
     for (const genre of this.genres.keys()) {
       this.genreNames.push([genre, genre]);
@@ -103,9 +103,7 @@ export class Recommender {
   private byAuthor(name: string, topK: number, text: RecommendationText): Pick[] {
     const best = this.index.search(name, 1, ["author"])[0]?.book.author;
     if (best === undefined || best === null) return [];
-    const author = SearchText.folded(best);
-    const books = [...this.index.all()].filter((book) => this.foldedAuthor.get(book.id) === author);
-    return byScore(books)
+    return byScore([...(this.byAuthorName.get(SearchText.folded(best)) ?? [])])
       .slice(0, topK)
       .map((book) => ({ book, reason: text.authorReason(book) }));
   }
@@ -131,13 +129,11 @@ export class Recommender {
   }
 
   private ofGenres(genres: readonly string[], topK: number, text: RecommendationText): Pick[] {
-    const wanted = new Set(genres);
-    const books = [...this.index.all()].filter((book) =>
-      (this.foldedGenres.get(book.id) ?? []).some((genre) => wanted.has(genre)),
-    );
-    return byScore(books)
-      .slice(0, topK)
-      .map((book) => ({ book, reason: text.genreReason(book) }));
+    const books =
+      genres.length === 1
+        ? [...this.index.booksOfGenre(genres[0]!)]
+        : byScore([...new Set(genres.flatMap((genre) => this.index.booksOfGenre(genre)))]);
+    return books.slice(0, topK).map((book) => ({ book, reason: text.genreReason(book) }));
   }
 
   /** Genres named in a folded phrase, in Vietnamese or English, longest names first. */

@@ -104,6 +104,11 @@ export class BookIndex {
     return this.books.size;
   }
 
+  /** The books of a genre (folded name, Vietnamese or English), best rated first. */
+  booksOfGenre(genre: string): readonly CatalogueBook[] {
+    return this.byGenre.get(genre) ?? [];
+  }
+
   byId(id: string): CatalogueBook | undefined {
     return this.books.get(id);
   }
