@@ -64,6 +64,8 @@ export class BookIndex {
         inDescriptions.set(word, (inDescriptions.get(word) ?? 0) + 1);
     }
     this.commonCount = Math.max(minCommonCount, catalogue.length * commonShare);
+    // Left-out words still count as common, so they never lead a search.
+    for (const [word, count] of inDescriptions) if (count > this.commonCount) this.spread.set(word, count);
     const documents: IndexedBook[] = [];
     catalogue.forEach((book, position) => {
       const words = folded[position]!;
@@ -134,9 +136,17 @@ export class BookIndex {
     // (books holding the whole question in a name still rank first, see `ranked`).
     const rare = terms.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
     const searched = rare.length > 0 ? rare : this.rarest(terms, 2);
-    const exact = this.ranked(searched, terms, limit, { ...fieldsOption, fuzzy: false });
-    if (exact.complete || !searched.some((term) => fuzzyFor(term) !== false)) return exact.hits;
-    return this.ranked(searched, terms, limit, fieldsOption).hits;
+    // The phrase that earns the name bonus: the question's known words, each once.
+    const phrase = [...new Set(terms)].filter((term) => this.spread.has(term));
+    let exact = this.ranked(searched, phrase, limit, { ...fieldsOption, fuzzy: false });
+    if (exact.hits.length === 0 && searched.length < terms.length) {
+      const rest = [...new Set(terms.filter((term) => !searched.includes(term)))];
+      exact = this.ranked(rest, phrase, limit, { ...fieldsOption, fuzzy: false });
+    }
+    // Only a word that no book holds as written can be a typo worth the cost of fuzzy matching.
+    const unknown = searched.some((term) => fuzzyFor(term) !== false && !this.spread.has(term));
+    if (exact.complete || !unknown) return exact.hits;
+    return this.ranked(searched, phrase, limit, fieldsOption).hits;
   }
 
   private rarest(terms: readonly string[], count: number): string[] {
