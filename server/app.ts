@@ -19,6 +19,7 @@ import { BookIndex } from "./search/BookIndex.ts";
 import type { ServiceOptions } from "./ServiceOptions.ts";
 
 export const maxBodyBytes = 16 * 1024;
+const jsonType = "application/json; charset=utf-8";
 const openApiPath = join(dirname(fileURLToPath(import.meta.url)), "openapi.json");
 
 /** A schema of the interface document with its references written out, for Fastify's serializer. */
@@ -72,6 +73,25 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   });
   const toJson = (book: CatalogueBook) =>
     bookJson(book, `${publicBaseUrl}/covers/${encodeURIComponent(book.id)}.svg`);
+  // Each book's wire form is written once and reused by every answer that lists it.
+  let jsonBase = publicBaseUrl;
+  const bookTexts = new Map<string, string>();
+  const bookListJson = (list: readonly CatalogueBook[]): string => {
+    if (jsonBase !== publicBaseUrl) {
+      bookTexts.clear();
+      jsonBase = publicBaseUrl;
+    }
+    const parts: string[] = [];
+    for (const book of list) {
+      let text = bookTexts.get(book.id);
+      if (text === undefined) {
+        text = JSON.stringify(toJson(book));
+        bookTexts.set(book.id, text);
+      }
+      parts.push(text);
+    }
+    return `[${parts.join(",")}]`;
+  };
 
   // Allowed methods per path, for CORS preflights and for 405 answers.
   const methods = new Map<string, string[]>([
@@ -144,7 +164,8 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
 
   if (options.dev) new DevFaultRoutes().register(app, ["/search", "/recommend"]);
 
-  // Answers are written by a serializer compiled from the interface document's own schemas.
+  // Error answers are written by a serializer compiled from the interface document's own schemas;
+  // the two answers with books are put together from each book's wire form, written once.
   const document = JSON.parse(openApi);
   const answers = (name: string) => ({
     response: { 200: answerSchema(document, name), "4xx": answerSchema(document, "Error") },
@@ -154,14 +175,18 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
     const input = RequestInput.searchQuery(request.query);
     if (!input.ok) return reply.code(400).send({ error: input.error });
     const hits = index.search(input.value.query, input.value.topK);
-    return { results: hits.map((hit) => toJson(hit.book)) };
+    return reply.type(jsonType).send(`{"results":${bookListJson(hits.map((hit) => hit.book))}}`);
   });
 
   app.post("/recommend", { schema: answers("Recommendation") }, async (request, reply) => {
     const input = RequestInput.recommendBody(request.body);
     if (!input.ok) return reply.code(400).send({ error: input.error });
     const result = recommender.recommend(input.value.userInput, input.value.topK);
-    return { recommendation: result.markdown, relatedBooks: result.books.map(toJson) };
+    return reply
+      .type(jsonType)
+      .send(
+        `{"recommendation":${JSON.stringify(result.markdown)},"relatedBooks":${bookListJson(result.books)}}`,
+      );
   });
 
   app.get<{ Params: { file: string } }>("/covers/:file", async (request, reply) => {

@@ -7,6 +7,11 @@ import type { Pick } from "./Recommender.ts";
 const e = MarkdownText.escape;
 const maxSummaryChars = 140;
 
+/** Each book's quoted summary (empty when it has no description), written once. */
+const summaries = new WeakMap<CatalogueBook, string>();
+/** Each book's genre list as an answer names it, per language, written once. */
+const genreLists = { vi: new WeakMap<CatalogueBook, string>(), en: new WeakMap<CatalogueBook, string>() };
+
 /** The wording of a recommendation, in the language of the question. */
 export class RecommendationText {
   constructor(
@@ -97,17 +102,27 @@ export class RecommendationText {
 
   /** Vietnamese answers quote the first sentence of the book's (Vietnamese) description. */
   private summaryOr(book: CatalogueBook, fallback: () => string): string {
-    const sentence = book.description?.trim().split(/(?<=[.!?…])\s+/)[0] ?? "";
-    if (this.language !== "vi" || sentence.length === 0) return fallback();
-    if (sentence.length <= maxSummaryChars) return e(sentence);
-    const cut = sentence.slice(0, maxSummaryChars);
-    return `${e(cut.slice(0, Math.max(cut.lastIndexOf(" "), 1)))}…`;
+    if (this.language !== "vi") return fallback();
+    let summary = summaries.get(book);
+    if (summary === undefined) {
+      summary = summaryOf(book);
+      summaries.set(book, summary);
+    }
+    return summary.length === 0 ? fallback() : summary;
   }
 
   private genresOf(book: CatalogueBook): string {
-    const genres = book.categories ?? [];
-    if (genres.length === 0) return this.pick("chưa rõ thể loại", "uncategorised");
-    return genres.map((genre) => e(this.genreName(genre))).join(", ");
+    const cache = genreLists[this.language];
+    let list = cache.get(book);
+    if (list === undefined) {
+      const genres = book.categories ?? [];
+      list =
+        genres.length === 0
+          ? this.pick("chưa rõ thể loại", "uncategorised")
+          : genres.map((genre) => e(this.genreName(genre))).join(", ");
+      cache.set(book, list);
+    }
+    return list;
   }
 
   private genreName(genre: string): string {
@@ -115,6 +130,14 @@ export class RecommendationText {
     const english = GenreNames.englishFor(genre)[0];
     return english === undefined ? genre : english;
   }
+}
+
+/** The first sentence of the book's description, shortened at a word and escaped; empty when none. */
+function summaryOf(book: CatalogueBook): string {
+  const sentence = book.description?.trim().split(/(?<=[.!?…])\s+/)[0] ?? "";
+  if (sentence.length <= maxSummaryChars) return e(sentence);
+  const cut = sentence.slice(0, maxSummaryChars);
+  return `${e(cut.slice(0, Math.max(cut.lastIndexOf(" "), 1)))}…`;
 }
 
 function capitalised(text: string): string {

@@ -29,6 +29,7 @@ export class Recommender {
   private readonly genreRarity = new Map<string, number>();
   /** Each book's folded author and genres, so a question folds only its own words. */
   private readonly foldedAuthor = new Map<string, string>();
+  private readonly foldedSeries = new Map<string, string>();
   private readonly byAuthorName = new Map<string, CatalogueBook[]>();
   /** Genre names to look for in a question (folded, Vietnamese and English), longest first. */
   private readonly genreNames: [string, string][] = [];
@@ -46,6 +47,7 @@ export class Recommender {
     for (const book of index.all()) {
       const author = SearchText.folded(book.author ?? "");
       this.foldedAuthor.set(book.id, author);
+      this.foldedSeries.set(book.id, SearchText.folded(book.series ?? ""));
       const written = this.byAuthorName.get(author) ?? [];
       written.push(book);
       this.byAuthorName.set(author, written);
@@ -111,13 +113,13 @@ export class Recommender {
   private like(liked: CatalogueBook, topK: number, text: RecommendationText): Pick[] {
     const likedGenres = new Set(liked.categories ?? []);
     const likedAuthor = this.foldedAuthor.get(liked.id) ?? "";
-    const likedSeries = SearchText.folded(liked.series ?? "");
+    const likedSeries = this.foldedSeries.get(liked.id) ?? "";
     const scored: { book: CatalogueBook; similarity: number; shared: string[]; sameAuthor: boolean }[] = [];
     for (const book of this.index.all()) {
       if (book.id === liked.id) continue;
       const shared = (book.categories ?? []).filter((genre) => likedGenres.has(genre));
       const sameAuthor = likedAuthor.length > 0 && this.foldedAuthor.get(book.id) === likedAuthor;
-      const sameSeries = likedSeries.length > 0 && SearchText.folded(book.series ?? "") === likedSeries;
+      const sameSeries = likedSeries.length > 0 && this.foldedSeries.get(book.id) === likedSeries;
       const genreWeight = shared.reduce((sum, genre) => sum + (this.genreRarity.get(genre) ?? 0), 0);
       const similarity = (sameSeries ? 4 : 0) + (sameAuthor ? 3 : 0) + genreWeight;
       if (similarity > 0) scored.push({ book, similarity, shared, sameAuthor });

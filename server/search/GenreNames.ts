@@ -43,16 +43,23 @@ const englishByGenre: Readonly<Record<string, readonly string[]>> = {
   "tuoi moi lon": ["coming of age", "young adult"],
 };
 
+/** Genres as written → their English names: answers ask for the same few genres again and again. */
+const englishByWritten = new Map<string, readonly string[]>();
+const maxRemembered = 10_000;
+
 export const GenreNames = {
   /** The English names of a genre, empty when none is known. */
   englishFor(genre: string): readonly string[] {
-    return (
+    const remembered = englishByWritten.get(genre);
+    if (remembered !== undefined) return remembered;
+    const names =
       englishByGenre[
         Normalizer.normalize3(genre)
           .replace(/[^\p{L}\p{N}]+/gu, " ")
           .trim()
-      ] ?? []
-    );
+      ] ?? [];
+    if (englishByWritten.size < maxRemembered) englishByWritten.set(genre, names);
+    return names;
   },
 
   /** Folded genre keys whose English names include the folded phrase. */
