@@ -19,6 +19,9 @@ const fields: BookField[] = ["title", "otherNames", "author", "topics", "descrip
 /** Names weigh more than genres, and genres more than the free text of a description. */
 const boost: Record<BookField, number> = { title: 5, otherNames: 3, author: 4, topics: 2, description: 1 };
 
+/** A prefix whose completions appear this many times over the books (or a common word's count) is too broad. */
+const minBroadPrefixReach = 2_000;
+
 /** How many of the engine's best results are re-ranked by how much of the question they match. */
 const reranked = 100;
 
@@ -36,6 +39,10 @@ export class BookIndex {
   /** How many books hold each indexed word, and the count above which a word is too common to lead. */
   private readonly spread = new Map<string, number>();
   private commonCount = Number.POSITIVE_INFINITY;
+  /** Every indexed word in code-unit order, and how many books hold the words before each position. */
+  private readonly sortedWords: string[];
+  private readonly reachBefore: Float64Array;
+  private readonly broadPrefixReach: number;
   /** Folded genre name (Vietnamese or English) → the books of that genre, best rated first. */
   private readonly byGenre = new Map<string, CatalogueBook[]>();
 
@@ -100,6 +107,12 @@ export class BookIndex {
     });
     for (const list of this.byGenre.values()) list.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
     this.engine.addAll(documents);
+    this.sortedWords = [...this.spread.keys()].sort();
+    this.reachBefore = new Float64Array(this.sortedWords.length + 1);
+    this.sortedWords.forEach((word, position) => {
+      this.reachBefore[position + 1] = this.reachBefore[position]! + (this.spread.get(word) ?? 0);
+    });
+    this.broadPrefixReach = Math.max(minBroadPrefixReach, this.commonCount);
   }
 
   get size(): number {
@@ -128,10 +141,15 @@ export class BookIndex {
     if (terms.length === 0) return [];
     // A genre named alone ("trinh tham", "detective") lists that genre's best books, at no search cost.
     const genre =
-      within === undefined ? this.byGenre.get(SearchText.withoutFillers(terms).join(" ")) : undefined;
+      within === undefined
+        ? (this.byGenre.get(terms.join(" ")) ?? this.byGenre.get(SearchText.withoutFillers(terms).join(" ")))
+        : undefined;
     if (genre !== undefined)
       return genre.slice(0, limit).map((book) => ({ book, relevance: book.score ?? 0 }));
-    const fieldsOption: SearchOptions = within === undefined ? {} : { fields: [...within] };
+    const fieldsOption: SearchOptions = {
+      prefix: this.prefixFor,
+      ...(within === undefined ? {} : { fields: [...within] }),
+    };
     // Words in a large share of the books add little but cost the most: search by the rarer ones
     // (books holding the whole question in a name still rank first, see `ranked`).
     const rare = terms.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
@@ -147,6 +165,31 @@ export class BookIndex {
     const unknown = searched.some((term) => fuzzyFor(term) !== false && !this.spread.has(term));
     if (exact.complete || !unknown) return exact.hits;
     return this.ranked(searched, phrase, limit, fieldsOption).hits;
+  }
+
+  /**
+   * Prefixes for longer words and for the last word (which may be still being typed), unless the
+   * prefix begins so many words of so many books that walking them all would cost more than it tells.
+   */
+  private readonly prefixFor = (term: string, index: number, terms: string[]): boolean =>
+    prefixFor(term, index, terms) && this.reachOfPrefix(term) <= this.broadPrefixReach;
+
+  /** How many times words starting with `prefix` appear over the books (each word once per book). */
+  private reachOfPrefix(prefix: string): number {
+    const first = this.firstWordFrom(prefix);
+    const end = this.firstWordFrom(`${prefix}\uffff`);
+    return this.reachBefore[end]! - this.reachBefore[first]!;
+  }
+
+  private firstWordFrom(text: string): number {
+    let low = 0;
+    let high = this.sortedWords.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.sortedWords[middle]! < text) low = middle + 1;
+      else high = middle;
+    }
+    return low;
   }
 
   private rarest(terms: readonly string[], count: number): string[] {
