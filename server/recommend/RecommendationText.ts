@@ -11,6 +11,8 @@ const maxSummaryChars = 140;
 const summaries = new WeakMap<CatalogueBook, string>();
 /** Each book's genre list as an answer names it, per language, written once. */
 const genreLists = { vi: new WeakMap<CatalogueBook, string>(), en: new WeakMap<CatalogueBook, string>() };
+/** Each book's linked title and author, by language and link address. */
+const entryHeads = new Map<string, WeakMap<CatalogueBook, string>>();
 
 /** The wording of a recommendation, in the language of the question. */
 export class RecommendationText {
@@ -88,16 +90,32 @@ export class RecommendationText {
   answer(heading: string, picks: readonly Pick[], named: number): string {
     const lines = [heading, ""];
     picks.slice(0, named).forEach((pick, index) => {
-      const title = e(pick.book.title ?? this.pick("Không rõ tiêu đề", "Unknown title"));
-      const link = MarkdownText.linkAddress(this.bookLinkBaseUrl, pick.book.id);
-      const author = pick.book.author === null ? "" : ` – ${e(pick.book.author)}`;
-      lines.push(`${index + 1}. **[${title}](${link})**${author}  `, `   ${capitalised(pick.reason)}`);
+      lines.push(`${index + 1}. ${this.entryHead(pick.book)}  `, `   ${capitalised(pick.reason)}`);
     });
     const more = picks.length - named;
     if (more > 0) {
       lines.push("", this.pick(`Quirra.AI còn tìm thấy ${more} cuốn khác.`, `Quirra.AI found ${more} more.`));
     }
     return lines.join("\n");
+  }
+
+  /** A pick's linked title and its author, written once per book, language and link address. */
+  private entryHead(book: CatalogueBook): string {
+    const key = `${this.language} ${this.bookLinkBaseUrl}`;
+    let cache = entryHeads.get(key);
+    if (cache === undefined) {
+      cache = new WeakMap();
+      entryHeads.set(key, cache);
+    }
+    let head = cache.get(book);
+    if (head === undefined) {
+      const title = e(book.title ?? this.pick("Không rõ tiêu đề", "Unknown title"));
+      const link = MarkdownText.linkAddress(this.bookLinkBaseUrl, book.id);
+      const author = book.author === null ? "" : ` – ${e(book.author)}`;
+      head = `**[${title}](${link})**${author}`;
+      cache.set(book, head);
+    }
+    return head;
   }
 
   /** Vietnamese answers quote the first sentence of the book's (Vietnamese) description. */
