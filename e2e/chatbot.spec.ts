@@ -222,6 +222,43 @@ test.describe("the assistant screen", () => {
     );
   });
 
+  test("a recommendation, then its first three related books under numbered headings once it is whole", async ({
+    page,
+  }) => {
+    const related = Array.from({ length: 7 }, (_, i) => ({ id: `rb-${i + 1}`, title: `Related ${i + 1}` }));
+    const recommendation = "Try **these** books, they are well loved by readers of every age.";
+    await answerWith(page, "recommend", 200, JSON.stringify({ recommendation, relatedBooks: related }));
+    const frame = await openChat(page, {
+      CHATBOT_ENABLE_LLM: "true",
+      CHATBOT_ENABLE_RECOMMENDATION_PLUS: "true",
+      CHATBOT_RECOMMENDATION_TOP_K: "3",
+    });
+    const request = page.waitForRequest((r) => r.url().includes("/recommend") && r.method() === "POST");
+    const question = "  Sách HAY về Lịch sử – Việt Nam?!";
+    await ask(frame, question);
+    expect((await request).postData()).toBe('{"user_input":"sach hay ve lich su viet nam","top_k":2}');
+    await expect(frame.locator(".chat-row--right")).toContainText("Sách HAY về Lịch sử – Việt Nam?!");
+
+    // When the second message appears, the first already shows its whole text.
+    await expect(assistantBubbles(frame)).toHaveCount(2, { timeout: 20_000 });
+    const first = assistantBubbles(frame).nth(0).locator(".chat-bubble__content");
+    await expect(first).toHaveText("Try these books, they are well loved by readers of every age.", {
+      timeout: 100,
+    });
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    const second = assistantBubbles(frame).nth(1).locator(".chat-bubble__content");
+    await expect(second.getByRole("heading", { level: 2 })).toHaveText([
+      "✨ Book No. #1",
+      "✨ Book No. #2",
+      "✨ Book No. #3",
+    ]);
+    await expect(second.getByRole("link")).toHaveText(["Related 1", "Related 2", "Related 3"]);
+    await expect(second.locator("hr")).toHaveCount(3);
+    await expect(second).toContainText(
+      "Here are some books Quirra.AI found for you \u2013 all available on the app!",
+    );
+  });
+
   for (const fault of [
     { name: "status 503 gives the maintenance message", status: 503, body: "", reply: MAINTENANCE },
     { name: "status 204 gives the no-results message", status: 204, body: "", reply: NO_RESULTS },
