@@ -86,6 +86,13 @@ describe("the chat view", () => {
     ["spaces and line breaks only", "  \n \n ", undefined, "  \n \n "],
     ["a word between spaces", "  hello \n", "hello", ""],
     ["two lines", "first\nsecond", "first\nsecond", ""],
+    [
+      "next-line, no-break and ideographic spaces only",
+      "\u0085\u00a0\u3000",
+      undefined,
+      "\u0085\u00a0\u3000",
+    ],
+    ["a word between next-line characters", "\u0085hi\ufeff\u0085", "hi", ""],
   ])("sends %s by the send button as the trimmed text", (_case, typed, sent, left) => {
     const { onSend } = renderView();
     fireEvent.input(field(), { target: { value: typed } });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { StringUtils } from "../../utils/StringUtils";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatViewTheme, ChatViewTexts } from "./ChatViewTheme";
 
@@ -29,7 +30,8 @@ export function InputBar(props: {
   }, [value]);
 
   const send = () => {
-    const text = value.trim();
+    // The assistant's own trim: the built-in one keeps U+0085 (next line).
+    const text = StringUtils.trim(value);
     if (text === "") return;
     setValue("");
     props.onSend(text);
