@@ -20,6 +20,8 @@ import type { ServiceOptions } from "./ServiceOptions.ts";
 
 export const maxBodyBytes = 16 * 1024;
 const jsonType = "application/json; charset=utf-8";
+/** Log levels at which the line per request is written. */
+const infoLevels = new Set(["trace", "debug", "info"]);
 const openApiPath = join(dirname(fileURLToPath(import.meta.url)), "openapi.json");
 
 /** A schema of the interface document with its references written out, for Fastify's serializer. */
@@ -103,19 +105,23 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   const methodsFor = (path: string) =>
     methods.get(path) ?? (/^\/covers\/[^/]+$/.test(path) ? ["GET", "HEAD"] : null);
 
-  app.addHook("onRequest", async (request, reply) => {
+  // Callback hooks: an async hook costs a promise per request.
+  app.addHook("onRequest", (request, reply, done) => {
     reply.headers(cors.responseHeaders(request.headers.origin));
+    done();
   });
-  app.addHook("onResponse", async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        path: pathOf(request.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      "request",
-    );
+  app.addHook("onResponse", (request, reply, done) => {
+    if (infoLevels.has(request.log.level))
+      request.log.info(
+        {
+          method: request.method,
+          path: pathOf(request.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        "request",
+      );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
