@@ -177,14 +177,14 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
     response: { 200: answerSchema(document, name), "4xx": answerSchema(document, "Error") },
   });
 
-  app.get("/search", { schema: answers("SearchResponse") }, async (request, reply) => {
+  app.get("/search", { schema: answers("SearchResponse") }, (request, reply) => {
     const input = RequestInput.searchQuery(request.query);
     if (!input.ok) return reply.code(400).send({ error: input.error });
     const hits = index.search(input.value.query, input.value.topK);
     return reply.type(jsonType).send(`{"results":${bookListJson(hits.map((hit) => hit.book))}}`);
   });
 
-  app.post("/recommend", { schema: answers("Recommendation") }, async (request, reply) => {
+  app.post("/recommend", { schema: answers("Recommendation") }, (request, reply) => {
     const input = RequestInput.recommendBody(request.body);
     if (!input.ok) return reply.code(400).send({ error: input.error });
     const result = recommender.recommend(input.value.userInput, input.value.topK);
