@@ -23,6 +23,7 @@ class FakePlayer implements SoundPlayer {
 }
 
 const PHONE = { width: 390, height: 844, pixelRatio: 3 };
+const TABLET = { width: 1280, height: 800, pixelRatio: 1.5 };
 let player: FakePlayer;
 let calls: string[];
 let logs: LogEntry[];
@@ -110,17 +111,63 @@ describe("ClockScreen", () => {
   });
 
   it.each([
-    // presses, angle in quarter turns, isLandscape, logo size
-    [1, -2, false, "10px"],
-    [4, -5, true, "13px"],
-    [5, -6, false, "10px"],
-  ])("rotate pressed %i times", async (presses, quarters, landscape, logoSize) => {
+    // device, presses, angle in quarter turns, isLandscape, logo size (large on tablets in any orientation)
+    ["phone", 1, -2, false, "10px"],
+    ["phone", 4, -5, true, "13px"],
+    ["phone", 5, -6, false, "10px"],
+    ["tablet", 1, -2, false, "13px"],
+    ["tablet", 2, -3, true, "13px"],
+  ] as const)("on a %s, rotate pressed %i times", async (device, presses, quarters, landscape, logoSize) => {
+    if (device === "tablet") WindowMetrics.setForTesting(TABLET);
     render(<ClockScreen />);
     for (let i = 0; i < presses; i++) await press("Rotate clock");
     expect(config().rotationAngle).toBeCloseTo((quarters * Math.PI) / 2, 12);
     expect(config().isLandscape).toBe(landscape);
     expect(column().style.transform).toContain(`rotate(${config().rotationAngle}rad)`);
     expect(screen.getByText("Marvessa: Book & Story").style.fontSize).toBe(logoSize);
+  });
+
+  it.each([
+    // settings, then per button top to bottom: name, icon, icon size, icon opacity (0.8 = its setting is on)
+    [
+      "clock mode, landscape",
+      {},
+      [
+        ["Set countdown", "sand_clock", "32px", "0.4"],
+        ["Show seconds", "show_second", "27px", "0.4"],
+        ["Rotate clock", "rotate", "25px", "0.8"],
+      ],
+    ],
+    [
+      "clock mode with seconds, turned upright",
+      { showSeconds: true, isLandscape: false },
+      [
+        ["Set countdown", "sand_clock", "32px", "0.4"],
+        ["Show seconds", "show_second", "27px", "0.8"],
+        ["Rotate clock", "rotate", "25px", "0.4"],
+      ],
+    ],
+    [
+      "countdown mode",
+      { isCountdown: true, showSeconds: true, countdownSeconds: 300 },
+      [
+        ["Stop countdown", "sand_clock", "32px", "0.8"],
+        ["Rotate clock", "rotate", "25px", "0.8"],
+      ],
+    ],
+  ])("floating buttons in %s", (_name, settings, expected) => {
+    Object.assign(config(), settings);
+    render(<ClockScreen />);
+    const shown = screen.getAllByRole("button").map((button) => {
+      const image = button.querySelector<HTMLElement>("[data-src]");
+      return [
+        button.getAttribute("aria-label"),
+        image?.dataset.src?.replace(/^assets\/icons\/(.*)\.png$/, "$1"),
+        image?.style.width,
+        image?.style.opacity,
+      ];
+    });
+    expect(shown).toEqual(expected);
   });
 
   it("every build makes a fresh digit view", async () => {
