@@ -147,6 +147,24 @@ describe("a search turn", () => {
     });
   });
 
+  it("pauses 40 ms after a revealed search reply before the turn ends", async () => {
+    const recorded = open();
+    const service = new FakeService(books(1));
+    const stream = service.streamText.bind(service);
+    const revealEnds: number[] = [];
+    service.streamText = async function* (text) {
+      yield* stream(text);
+      revealEnds.push(Date.now());
+    };
+    let loadingEnded: number | undefined;
+    recorded.state.subscribeLoading(() => {
+      if (!recorded.state.isLoading()) loadingEnded = Date.now();
+    });
+    await turn(recorded, service);
+    expect(revealEnds).toHaveLength(1);
+    expect((loadingEnded ?? Number.NaN) - (revealEnds[0] ?? Number.NaN)).toBe(40);
+  });
+
   it.each([
     ["English", new AppLocalizationsEn(), NO_RESULTS_EN],
     [
