@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PageNavigator } from "../../../platform/PageNavigator";
+import { type Brightness, BrightnessContext } from "../../theme/Brightness";
 import { CountdownTimeDialog } from "./CountdownTimeDialog";
 
 function setUp() {
@@ -106,6 +107,38 @@ describe("CountdownTimeDialog", () => {
     await action(ctx);
     fireEvent.click(dialog);
     expect(ctx.onClose.mock.calls).toEqual([[null]]);
+  });
+
+  it.each([
+    // brightness, frame border, frame background, Cancel fill, Start fill
+    [
+      "light",
+      "1px solid rgb(233, 233, 233)",
+      "rgb(255, 255, 255)",
+      "rgb(255, 255, 255)",
+      "rgb(226, 135, 67)",
+    ],
+    ["dark", "1px solid rgb(170, 170, 170)", "rgb(15, 15, 15)", "rgb(241, 241, 241)", "rgb(226, 135, 67)"],
+  ] as const)("in the %s theme", (brightness: Brightness, border, background, cancelFill, startFill) => {
+    render(
+      <BrightnessContext.Provider value={brightness}>
+        <CountdownTimeDialog onClose={() => {}} />
+      </BrightnessContext.Provider>,
+    );
+    const frame = screen.getByRole("dialog");
+    expect(frame.style.border).toBe(border);
+    expect(frame.style.borderRadius).toBe("16px");
+    expect(frame.style.background).toBe(background);
+    expect((frame.firstElementChild as HTMLElement).style.borderRadius).toBe("15px");
+    const box = (name: string) => screen.getByRole("button", { name }).firstElementChild as HTMLElement;
+    expect(box("Cancel").style.background).toBe(cancelFill);
+    expect(box("Cancel").style.border).toBe("1px solid rgb(226, 135, 67)");
+    expect(box("Start").style.background).toBe(startFill);
+    expect(box("Start").style.padding).toBe("8px 20px 9px");
+    for (const label of ["Hour", "Minute", "Second"]) {
+      const field = screen.getByLabelText(label).parentElement as HTMLElement;
+      expect(field.style.background).toBe("rgb(241, 241, 241)");
+    }
   });
 
   it("releases the back action once closed", async () => {
