@@ -1,6 +1,7 @@
 import MiniSearch, { type SearchOptions } from "minisearch";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
-import { GenreNames } from "./GenreNames.ts";
+import { CommonWordPostings, type PostingList, type ScoredBook } from "./CommonWordPostings.ts";
+import { type BookWords, FoldedWords } from "./FoldedWords.ts";
 import { SearchText } from "./SearchText.ts";
 
 /** A book found by a search, with its relevance. */
@@ -39,6 +40,7 @@ export class BookIndex {
   /** How many books hold each indexed word, and the count above which a word is too common to lead. */
   private readonly spread = new Map<string, number>();
   private commonCount = Number.POSITIVE_INFINITY;
+  private readonly common: CommonWordPostings;
   /** Every indexed word in code-unit order, and how many books hold the words before each position. */
   private readonly sortedWords: string[];
   private readonly reachBefore: Float64Array;
@@ -63,26 +65,35 @@ export class BookIndex {
         boostTerm: SearchText.termWeight,
       },
     });
-    const folded = catalogue.map((book) => foldedBook(book, terms));
+    const words = new FoldedWords();
+    const folded = catalogue.map((book) => words.ofBook(book));
+    const wordCount = words.size;
     // Words found in most descriptions rank nothing and make every search walk long lists: leave them out.
-    const inDescriptions = new Map<string, number>();
-    for (const book of folded) {
-      for (const word of new Set(book.description))
-        inDescriptions.set(word, (inDescriptions.get(word) ?? 0) + 1);
-    }
+    const inDescriptions = new Int32Array(wordCount);
+    const lastBook = new Int32Array(wordCount).fill(-1);
+    folded.forEach((book, position) => {
+      for (const word of book.description) {
+        if (lastBook[word] === position) continue;
+        lastBook[word] = position;
+        inDescriptions[word]! += 1;
+      }
+    });
     this.commonCount = Math.max(minCommonCount, catalogue.length * commonShare);
-    // Left-out words still count as common, so they never lead a search.
-    for (const [word, count] of inDescriptions) if (count > this.commonCount) this.spread.set(word, count);
+    const inBooks = new Int32Array(wordCount);
+    lastBook.fill(-1);
+    const lastField = new Int32Array(wordCount).fill(-1);
+    const fieldLengths = new Int32Array(catalogue.length * fields.length);
+    const averageLengths = new Float64Array(fields.length);
     const documents: IndexedBook[] = [];
     catalogue.forEach((book, position) => {
-      const words = folded[position]!;
-      words.description = words.description.filter(
-        (word) => (inDescriptions.get(word) ?? 0) <= this.commonCount,
+      const bookWords = folded[position]!;
+      bookWords.description = bookWords.description.filter(
+        (word) => inDescriptions[word]! <= this.commonCount,
       );
       this.books.set(book.id, book);
       this.names.set(
         book.id,
-        ` ${[words.title, words.otherNames, words.author].map((w) => w.join(" ")).join("  ")} `,
+        ` ${[bookWords.title, bookWords.otherNames, bookWords.author].map((w) => words.text(w)).join("  ")} `,
       );
       const document: IndexedBook = {
         id: book.id,
@@ -92,14 +103,26 @@ export class BookIndex {
         topics: "",
         description: "",
       };
-      const distinct = new Set<string>();
-      for (const field of fields) {
-        document[field] = words[field].join(" ");
-        for (const word of words[field]) distinct.add(word);
-      }
+      fields.forEach((field, fieldIndex) => {
+        const fieldWords = bookWords[field];
+        document[field] = words.text(fieldWords);
+        // The engine counts a field's distinct words, an empty field as one empty word.
+        const slot = position * fields.length + fieldIndex;
+        let distinct = 0;
+        for (const word of fieldWords) {
+          if (lastField[word] === slot) continue;
+          lastField[word] = slot;
+          distinct++;
+          if (lastBook[word] === position) continue;
+          lastBook[word] = position;
+          inBooks[word]! += 1;
+        }
+        const length = fieldWords.length === 0 ? 1 : distinct;
+        fieldLengths[slot] = length;
+        averageLengths[fieldIndex] = (averageLengths[fieldIndex]! * position + length) / (position + 1);
+      });
       documents.push(document);
-      for (const word of distinct) this.spread.set(word, (this.spread.get(word) ?? 0) + 1);
-      for (const key of words.genreKeys) {
+      for (const key of bookWords.genreKeys) {
         const list = this.byGenre.get(key) ?? [];
         list.push(book);
         this.byGenre.set(key, list);
@@ -107,6 +130,21 @@ export class BookIndex {
     });
     for (const list of this.byGenre.values()) list.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
     this.engine.addAll(documents);
+    // Left-out words still count as common, so they never lead a search.
+    const spread = new Int32Array(wordCount);
+    for (let word = 0; word < wordCount; word++) {
+      const leftOut = inDescriptions[word]! > this.commonCount;
+      if (!leftOut && inBooks[word] === 0) continue;
+      spread[word] = (leftOut ? inDescriptions[word]! : 0) + inBooks[word]!;
+      this.spread.set(words.word(word), spread[word]!);
+    }
+    this.common = new CommonWordPostings(
+      fields,
+      catalogue.map((book) => book.id),
+      fieldLengths,
+      averageLengths,
+      commonPostings(folded, spread, this.commonCount, words),
+    );
     this.sortedWords = [...this.spread.keys()].sort();
     this.reachBefore = new Float64Array(this.sortedWords.length + 1);
     this.sortedWords.forEach((word, position) => {
@@ -156,15 +194,43 @@ export class BookIndex {
     const searched = rare.length > 0 ? rare : this.rarest(terms, 2);
     // The phrase that earns the name bonus: the question's known words, each once.
     const phrase = [...new Set(terms)].filter((term) => this.spread.has(term));
-    let exact = this.ranked(searched, phrase, limit, { ...fieldsOption, fuzzy: false });
+    let exact = this.ranked(
+      searched,
+      phrase,
+      limit,
+      this.exactResults(searched, limit, within, fieldsOption),
+    );
     if (exact.hits.length === 0 && searched.length < terms.length) {
       const rest = [...new Set(terms.filter((term) => !searched.includes(term)))];
-      exact = this.ranked(rest, phrase, limit, { ...fieldsOption, fuzzy: false });
+      exact = this.ranked(rest, phrase, limit, this.exactResults(rest, limit, within, fieldsOption));
     }
     // Only a word that no book holds as written can be a typo worth the cost of fuzzy matching.
     const unknown = searched.some((term) => fuzzyFor(term) !== false && !this.spread.has(term));
     if (exact.complete || !unknown) return exact.hits;
-    return this.ranked(searched, phrase, limit, fieldsOption).hits;
+    return this.ranked(searched, phrase, limit, this.engine.search(searched.join(" "), fieldsOption)).hits;
+  }
+
+  /**
+   * The engine's results for words matched as written. Words that very many books hold are scored from
+   * their own posting lists (the same scores, faster); any other word, or a prefix, goes to the engine.
+   */
+  private exactResults(
+    terms: string[],
+    limit: number,
+    within: readonly BookField[] | undefined,
+    options: SearchOptions,
+  ): readonly ScoredBook[] {
+    const allCommon = terms.every(
+      (term, index) => this.common.has(term) && !this.prefixFor(term, index, terms),
+    );
+    if (!allCommon) return this.engine.search(terms.join(" "), { ...options, fuzzy: false });
+    return this.common.search(
+      terms,
+      within ?? fields,
+      (field) => boost[field as BookField],
+      SearchText.termWeight,
+      Math.max(reranked, limit),
+    );
   }
 
   /**
@@ -204,9 +270,8 @@ export class BookIndex {
     terms: string[],
     question: string[],
     limit: number,
-    options: SearchOptions,
+    results: readonly ScoredBook[],
   ): { hits: BookHit[]; complete: boolean } {
-    const results = this.engine.search(terms.join(" "), options);
     // A book that matches every word of the question beats one that matches a single word strongly.
     const unique = [...new Set(terms)];
     const whole = unique.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
@@ -238,19 +303,44 @@ function fuzzyFor(term: string): number | boolean {
   return term.length >= 5 && term.length <= 24 ? 0.2 : false;
 }
 
-/** A book's indexed words, folded; names by which its genres can be asked for. */
-function foldedBook(
-  book: CatalogueBook,
-  terms: (text: string) => string[],
-): Record<BookField, string[]> & { genreKeys: Set<string> } {
-  const genres = book.categories ?? [];
-  const genreNames = genres.flatMap((genre) => [genre, ...GenreNames.englishFor(genre)]);
-  return {
-    title: terms(book.title ?? ""),
-    otherNames: [...terms(book.altTitle ?? ""), ...terms(book.series ?? "")],
-    author: terms(book.author ?? ""),
-    topics: [...genreNames, ...(book.tags ?? [])].flatMap((text) => terms(text)),
-    description: terms(book.description ?? ""),
-    genreKeys: new Set(genreNames.map((name) => terms(name).join(" "))),
-  };
+/** Posting lists, per field, of the words in more than `commonCount` books. */
+function commonPostings(
+  folded: readonly BookWords[],
+  spread: Int32Array,
+  commonCount: number,
+  words: FoldedWords,
+): Map<string, (PostingList | undefined)[]> {
+  const building = new Map<number, { books: number[]; counts: number[] }[]>();
+  for (let word = 0; word < spread.length; word++) {
+    if (spread[word]! > commonCount)
+      building.set(
+        word,
+        fields.map(() => ({ books: [], counts: [] })),
+      );
+  }
+  folded.forEach((book, position) => {
+    fields.forEach((field, fieldIndex) => {
+      for (const word of book[field]) {
+        const list = building.get(word)?.[fieldIndex];
+        if (list === undefined) continue;
+        if (list.books[list.books.length - 1] === position) list.counts[list.counts.length - 1]! += 1;
+        else {
+          list.books.push(position);
+          list.counts.push(1);
+        }
+      }
+    });
+  });
+  const lists = new Map<string, (PostingList | undefined)[]>();
+  for (const [word, perField] of building) {
+    lists.set(
+      words.word(word),
+      perField.map((list) =>
+        list.books.length === 0
+          ? undefined
+          : { books: Int32Array.from(list.books), counts: Int32Array.from(list.counts) },
+      ),
+    );
+  }
+  return lists;
 }

@@ -1,0 +1,141 @@
+/** One word's books in one field, in the order they were indexed, and how often it occurs in each. */
+export interface PostingList {
+  readonly books: Int32Array;
+  readonly counts: Int32Array;
+}
+
+/** A scored book, in the form the full-text engine gives its results. */
+export interface ScoredBook {
+  readonly id: string;
+  readonly score: number;
+  readonly queryTerms: string[];
+}
+
+/** The engine's default relevance settings: the scores below must equal the engine's own. */
+const saturation = 1.2;
+const lengthWeight = 0.7;
+const floor = 0.5;
+
+/**
+ * Posting lists of the words that very many books hold. A question made only of such words touches a
+ * large share of the catalogue; scored here over flat arrays, with the engine's formula, order of additions
+ * and order of ties, it gets the very results the engine would give, without a result object per book.
+ */
+export class CommonWordPostings {
+  private readonly total: Float64Array;
+  private readonly termScore: Float64Array;
+  private readonly seenByTerm: Int32Array;
+  private readonly seen: Int32Array;
+  private readonly matched: Int32Array;
+  private stamp = 0;
+
+  constructor(
+    private readonly fields: readonly string[],
+    private readonly bookIds: readonly string[],
+    /** Distinct words of each book's fields, `book * fields.length + field`. */
+    private readonly fieldLengths: Int32Array,
+    private readonly averageLengths: Float64Array,
+    /** Word → its posting list per field (indexes of `fields`), absent where the field lacks it. */
+    private readonly lists: ReadonlyMap<string, readonly (PostingList | undefined)[]>,
+  ) {
+    const count = bookIds.length;
+    this.total = new Float64Array(count);
+    this.termScore = new Float64Array(count);
+    this.seenByTerm = new Int32Array(count);
+    this.seen = new Int32Array(count);
+    this.matched = new Int32Array(count);
+  }
+
+  has(word: string): boolean {
+    return this.lists.has(word);
+  }
+
+  /**
+   * The best `top` books for words matched exactly, any of them (OR), best first; ties in the order the
+   * engine keeps them (first word's books first, in field order).
+   */
+  search(
+    terms: readonly string[],
+    within: readonly string[],
+    boost: (field: string) => number,
+    termBoost: (term: string) => number,
+    top: number,
+  ): ScoredBook[] {
+    const distinct = [...new Set(terms)];
+    const order: number[] = [];
+    const queryStamp = ++this.stamp;
+    for (const term of terms) {
+      const termStamp = ++this.stamp;
+      const termBooks: number[] = [];
+      const lists = this.lists.get(term) ?? [];
+      const weight = termBoost(term);
+      const bit = 1 << distinct.indexOf(term);
+      for (const field of within) {
+        const fieldIndex = this.fields.indexOf(field);
+        const list = lists[fieldIndex];
+        if (list === undefined) continue;
+        const fieldBoost = boost(field);
+        const matching = list.books.length;
+        const rarity = Math.log(1 + (this.bookIds.length - matching + 0.5) / (matching + 0.5));
+        const average = this.averageLengths[fieldIndex]!;
+        for (let at = 0; at < matching; at++) {
+          const book = list.books[at]!;
+          const frequency = list.counts[at]!;
+          const length = this.fieldLengths[book * this.fields.length + fieldIndex]!;
+          const raw =
+            rarity *
+            (floor +
+              (frequency * (saturation + 1)) /
+                (frequency + saturation * (1 - lengthWeight + (lengthWeight * length) / average)));
+          const weighted = 1 * weight * fieldBoost * 1 * raw;
+          if (this.seenByTerm[book] === termStamp) this.termScore[book] = this.termScore[book]! + weighted;
+          else {
+            this.seenByTerm[book] = termStamp;
+            this.termScore[book] = weighted;
+            termBooks.push(book);
+          }
+        }
+      }
+      for (const book of termBooks) {
+        if (this.seen[book] === queryStamp) {
+          this.total[book] = this.total[book]! + this.termScore[book]!;
+          this.matched[book] = this.matched[book]! | bit;
+        } else {
+          this.seen[book] = queryStamp;
+          this.total[book] = this.termScore[book]!;
+          this.matched[book] = bit;
+          order.push(book);
+        }
+      }
+    }
+    return this.best(order, distinct, top);
+  }
+
+  /** The first `top` books by score (times the number of words matched), ties in `order`. */
+  private best(order: readonly number[], distinct: readonly string[], top: number): ScoredBook[] {
+    const scores = new Float64Array(order.length);
+    order.forEach((book, at) => {
+      scores[at] = this.total[book]! * bitCount(this.matched[book]!);
+    });
+    let threshold = Number.NEGATIVE_INFINITY;
+    if (order.length > top) {
+      const sorted = scores.slice().sort();
+      threshold = sorted[sorted.length - top]!;
+    }
+    const kept: ScoredBook[] = [];
+    order.forEach((book, at) => {
+      const score = scores[at]!;
+      if (score < threshold) return;
+      const mask = this.matched[book]!;
+      const queryTerms = distinct.filter((_, bit) => (mask & (1 << bit)) !== 0);
+      kept.push({ id: this.bookIds[book]!, score, queryTerms });
+    });
+    return kept.sort((a, b) => b.score - a.score).slice(0, top);
+  }
+}
+
+function bitCount(mask: number): number {
+  let count = 0;
+  for (let rest = mask; rest !== 0; rest &= rest - 1) count++;
+  return count;
+}
