@@ -1,4 +1,4 @@
-import MiniSearch, { type SearchOptions } from "minisearch";
+import MiniSearch, { type Options, type SearchOptions } from "minisearch";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { CommonWordPostings, type PostingList, type ScoredBook } from "./CommonWordPostings.ts";
 import { type BookWords, FoldedWords } from "./FoldedWords.ts";
@@ -50,7 +50,7 @@ export class BookIndex {
 
   constructor(catalogue: readonly CatalogueBook[]) {
     const terms = SearchText.memoised();
-    this.engine = new MiniSearch<IndexedBook>({
+    const engineOptions: Options<IndexedBook> = {
       fields,
       idField: "id",
       // Books are folded once, below; questions are folded as they come.
@@ -64,7 +64,7 @@ export class BookIndex {
         maxFuzzy: 2,
         boostTerm: SearchText.termWeight,
       },
-    });
+    };
     const words = new FoldedWords();
     const folded = catalogue.map((book) => words.ofBook(book));
     const wordCount = words.size;
@@ -84,28 +84,34 @@ export class BookIndex {
     const lastField = new Int32Array(wordCount).fill(-1);
     const fieldLengths = new Int32Array(catalogue.length * fields.length);
     const averageLengths = new Float64Array(fields.length);
-    const documents: IndexedBook[] = [];
+    // The engine's index is handed over whole in its plain-object form: far cheaper than adding books one
+    // by one, and the same index (words in the order the engine would first meet them).
+    const postings: Record<number, Record<number, number>>[] = [];
+    const termOrder: number[] = [];
     catalogue.forEach((book, position) => {
       const bookWords = folded[position]!;
       bookWords.description = bookWords.description.filter(
         (word) => inDescriptions[word]! <= this.commonCount,
       );
+      if (this.books.has(book.id)) throw new Error(`catalogue[${position}]: duplicate id "${book.id}"`);
       this.books.set(book.id, book);
       this.names.set(
         book.id,
         ` ${[bookWords.title, bookWords.otherNames, bookWords.author].map((w) => words.text(w)).join("  ")} `,
       );
-      const document: IndexedBook = {
-        id: book.id,
-        title: "",
-        otherNames: "",
-        author: "",
-        topics: "",
-        description: "",
-      };
       fields.forEach((field, fieldIndex) => {
         const fieldWords = bookWords[field];
-        document[field] = words.text(fieldWords);
+        for (const word of fieldWords) {
+          let byField = postings[word];
+          if (byField === undefined) {
+            byField = {};
+            postings[word] = byField;
+            termOrder.push(word);
+          }
+          const inField = byField[fieldIndex] ?? {};
+          byField[fieldIndex] = inField;
+          inField[position] = (inField[position] ?? 0) + 1;
+        }
         // The engine counts a field's distinct words, an empty field as one empty word.
         const slot = position * fields.length + fieldIndex;
         let distinct = 0;
@@ -121,7 +127,6 @@ export class BookIndex {
         fieldLengths[slot] = length;
         averageLengths[fieldIndex] = (averageLengths[fieldIndex]! * position + length) / (position + 1);
       });
-      documents.push(document);
       for (const key of bookWords.genreKeys) {
         const list = this.byGenre.get(key) ?? [];
         list.push(book);
@@ -129,7 +134,26 @@ export class BookIndex {
       }
     });
     for (const list of this.byGenre.values()) list.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
-    this.engine.addAll(documents);
+    this.engine = MiniSearch.loadJS<IndexedBook>(
+      {
+        documentCount: catalogue.length,
+        nextId: catalogue.length,
+        documentIds: Object.fromEntries(catalogue.map((book, position) => [position, book.id])),
+        fieldIds: Object.fromEntries(fields.map((field, fieldIndex) => [field, fieldIndex])),
+        fieldLength: Object.fromEntries(
+          catalogue.map((_, position) => [
+            position,
+            Array.from(fieldLengths.subarray(position * fields.length, (position + 1) * fields.length)),
+          ]),
+        ),
+        averageFieldLength: Array.from(averageLengths),
+        storedFields: {},
+        dirtCount: 0,
+        index: termOrder.map((word) => [words.word(word), postings[word]!]),
+        serializationVersion: 2,
+      },
+      engineOptions,
+    );
     // Left-out words still count as common, so they never lead a search.
     const spread = new Int32Array(wordCount);
     for (let word = 0; word < wordCount; word++) {
