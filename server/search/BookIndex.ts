@@ -1,7 +1,7 @@
 import MiniSearch, { type Options, type SearchOptions } from "minisearch";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { CommonWordPostings, type PostingList, type ScoredBook } from "./CommonWordPostings.ts";
-import { type BookWords, FoldedWords } from "./FoldedWords.ts";
+import { FoldedWords } from "./FoldedWords.ts";
 import { SearchText } from "./SearchText.ts";
 
 /** A book found by a search, with its relevance. */
@@ -86,8 +86,9 @@ export class BookIndex {
     const averageLengths = new Float64Array(fields.length);
     // The engine's index is handed over whole in its plain-object form: far cheaper than adding books one
     // by one, and the same index (words in the order the engine would first meet them).
-    const postings: Record<number, Record<number, number>>[] = [];
+    const postings: Growing[] = new Array(wordCount * fields.length);
     const termOrder: number[] = [];
+    const indexed = new Uint8Array(wordCount);
     catalogue.forEach((book, position) => {
       const bookWords = folded[position]!;
       bookWords.description = bookWords.description.filter(
@@ -102,15 +103,22 @@ export class BookIndex {
       fields.forEach((field, fieldIndex) => {
         const fieldWords = bookWords[field];
         for (const word of fieldWords) {
-          let byField = postings[word];
-          if (byField === undefined) {
-            byField = {};
-            postings[word] = byField;
+          if (indexed[word] === 0) {
+            indexed[word] = 1;
             termOrder.push(word);
           }
-          const inField = byField[fieldIndex] ?? {};
-          byField[fieldIndex] = inField;
-          inField[position] = (inField[position] ?? 0) + 1;
+          const at = word * fields.length + fieldIndex;
+          let list = postings[at];
+          if (list === undefined) {
+            list = { books: [], counts: [] };
+            postings[at] = list;
+          }
+          const last = list.books.length - 1;
+          if (list.books[last] === position) list.counts[last]! += 1;
+          else {
+            list.books.push(position);
+            list.counts.push(1);
+          }
         }
         // The engine counts a field's distinct words, an empty field as one empty word.
         const slot = position * fields.length + fieldIndex;
@@ -149,7 +157,7 @@ export class BookIndex {
         averageFieldLength: Array.from(averageLengths),
         storedFields: {},
         dirtCount: 0,
-        index: termOrder.map((word) => [words.word(word), postings[word]!]),
+        index: termOrder.map((word) => [words.word(word), indexEntry(postings, word)]),
         serializationVersion: 2,
       },
       engineOptions,
@@ -167,7 +175,7 @@ export class BookIndex {
       catalogue.map((book) => book.id),
       fieldLengths,
       averageLengths,
-      commonPostings(folded, spread, this.commonCount, words),
+      commonPostings(postings, spread, this.commonCount, words),
     );
     this.sortedWords = [...this.spread.keys()].sort();
     this.reachBefore = new Float64Array(this.sortedWords.length + 1);
@@ -327,43 +335,43 @@ function fuzzyFor(term: string): number | boolean {
   return term.length >= 5 && term.length <= 24 ? 0.2 : false;
 }
 
+/** A word's books in one field while the index is built, ascending, with the word's count in each. */
+type Growing = { books: number[]; counts: number[] };
+
+/** A word's books per field, in the engine's plain-object form. */
+function indexEntry(
+  postings: readonly (Growing | undefined)[],
+  word: number,
+): Record<string, Record<string, number>> {
+  const entry: Record<string, Record<string, number>> = {};
+  fields.forEach((_, fieldIndex) => {
+    const list = postings[word * fields.length + fieldIndex];
+    if (list === undefined) return;
+    const counts: Record<string, number> = {};
+    for (let at = 0; at < list.books.length; at++) counts[list.books[at]!] = list.counts[at]!;
+    entry[fieldIndex] = counts;
+  });
+  return entry;
+}
+
 /** Posting lists, per field, of the words in more than `commonCount` books. */
 function commonPostings(
-  folded: readonly BookWords[],
+  postings: readonly (Growing | undefined)[],
   spread: Int32Array,
   commonCount: number,
   words: FoldedWords,
 ): Map<string, (PostingList | undefined)[]> {
-  const building = new Map<number, { books: number[]; counts: number[] }[]>();
-  for (let word = 0; word < spread.length; word++) {
-    if (spread[word]! > commonCount)
-      building.set(
-        word,
-        fields.map(() => ({ books: [], counts: [] })),
-      );
-  }
-  folded.forEach((book, position) => {
-    fields.forEach((field, fieldIndex) => {
-      for (const word of book[field]) {
-        const list = building.get(word)?.[fieldIndex];
-        if (list === undefined) continue;
-        if (list.books[list.books.length - 1] === position) list.counts[list.counts.length - 1]! += 1;
-        else {
-          list.books.push(position);
-          list.counts.push(1);
-        }
-      }
-    });
-  });
   const lists = new Map<string, (PostingList | undefined)[]>();
-  for (const [word, perField] of building) {
+  for (let word = 0; word < spread.length; word++) {
+    if (spread[word]! <= commonCount) continue;
     lists.set(
       words.word(word),
-      perField.map((list) =>
-        list.books.length === 0
+      fields.map((_, fieldIndex) => {
+        const list = postings[word * fields.length + fieldIndex];
+        return list === undefined
           ? undefined
-          : { books: Int32Array.from(list.books), counts: Int32Array.from(list.counts) },
-      ),
+          : { books: Int32Array.from(list.books), counts: Int32Array.from(list.counts) };
+      }),
     );
   }
   return lists;
