@@ -1,6 +1,6 @@
 import MiniSearch, { type Options, type SearchOptions } from "minisearch";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
-import { CommonWordPostings, type PostingList, type ScoredBook } from "./CommonWordPostings.ts";
+import { type PostingList, type ScoredBook, WordPostings } from "./WordPostings.ts";
 import { FoldedWords } from "./FoldedWords.ts";
 import { SearchText } from "./SearchText.ts";
 
@@ -40,7 +40,7 @@ export class BookIndex {
   /** How many books hold each indexed word, and the count above which a word is too common to lead. */
   private readonly spread = new Map<string, number>();
   private commonCount = Number.POSITIVE_INFINITY;
-  private readonly common: CommonWordPostings;
+  private readonly postings: WordPostings;
   /** Every indexed word in code-unit order, and how many books hold the words before each position. */
   private readonly sortedWords: string[];
   private readonly reachBefore: Float64Array;
@@ -170,12 +170,12 @@ export class BookIndex {
       spread[word] = (leftOut ? inDescriptions[word]! : 0) + inBooks[word]!;
       this.spread.set(words.word(word), spread[word]!);
     }
-    this.common = new CommonWordPostings(
+    this.postings = new WordPostings(
       fields,
       catalogue.map((book) => book.id),
       fieldLengths,
       averageLengths,
-      commonPostings(postings, spread, this.commonCount, words),
+      postingLists(postings, termOrder, words),
     );
     this.sortedWords = [...this.spread.keys()].sort();
     this.reachBefore = new Float64Array(this.sortedWords.length + 1);
@@ -226,15 +226,10 @@ export class BookIndex {
     const searched = rare.length > 0 ? rare : this.rarest(terms, 2);
     // The phrase that earns the name bonus: the question's known words, each once.
     const phrase = [...new Set(terms)].filter((term) => this.spread.has(term));
-    let exact = this.ranked(
-      searched,
-      phrase,
-      limit,
-      this.exactResults(searched, limit, within, fieldsOption),
-    );
+    let exact = this.ranked(searched, phrase, limit, this.exactResults(searched, limit, within));
     if (exact.hits.length === 0 && searched.length < terms.length) {
       const rest = [...new Set(terms.filter((term) => !searched.includes(term)))];
-      exact = this.ranked(rest, phrase, limit, this.exactResults(rest, limit, within, fieldsOption));
+      exact = this.ranked(rest, phrase, limit, this.exactResults(rest, limit, within));
     }
     // Only a word that no book holds as written can be a typo worth the cost of fuzzy matching.
     const unknown = searched.some((term) => fuzzyFor(term) !== false && !this.spread.has(term));
@@ -242,22 +237,15 @@ export class BookIndex {
     return this.ranked(searched, phrase, limit, this.engine.search(searched.join(" "), fieldsOption)).hits;
   }
 
-  /**
-   * The engine's results for words matched as written. Words that very many books hold are scored from
-   * their own posting lists (the same scores, faster); any other word, or a prefix, goes to the engine.
-   */
+  /** Results for words matched as written and by prefix: the engine's, from flat posting lists. */
   private exactResults(
     terms: string[],
     limit: number,
     within: readonly BookField[] | undefined,
-    options: SearchOptions,
   ): readonly ScoredBook[] {
-    const allCommon = terms.every(
-      (term, index) => this.common.has(term) && !this.prefixFor(term, index, terms),
-    );
-    if (!allCommon) return this.engine.search(terms.join(" "), { ...options, fuzzy: false });
-    return this.common.search(
+    return this.postings.search(
       terms,
+      (term, index) => this.prefixFor(term, index, terms),
       within ?? fields,
       (field) => boost[field as BookField],
       SearchText.termWeight,
@@ -354,16 +342,14 @@ function indexEntry(
   return entry;
 }
 
-/** Posting lists, per field, of the words in more than `commonCount` books. */
-function commonPostings(
+/** Posting lists, per field, of the indexed words, in the order the engine met them. */
+function postingLists(
   postings: readonly (Growing | undefined)[],
-  spread: Int32Array,
-  commonCount: number,
+  termOrder: readonly number[],
   words: FoldedWords,
 ): Map<string, (PostingList | undefined)[]> {
   const lists = new Map<string, (PostingList | undefined)[]>();
-  for (let word = 0; word < spread.length; word++) {
-    if (spread[word]! <= commonCount) continue;
+  for (const word of termOrder) {
     lists.set(
       words.word(word),
       fields.map((_, fieldIndex) => {

@@ -1,3 +1,5 @@
+import SearchableMap from "minisearch/SearchableMap";
+
 /** One word's books in one field, in the order they were indexed, and how often it occurs in each. */
 export interface PostingList {
   readonly books: Int32Array;
@@ -16,17 +18,22 @@ const saturation = 1.2;
 const lengthWeight = 0.7;
 const floor = 0.5;
 
+/** The engine's default weight of a word found by its prefix. */
+const prefixWeight = 0.375;
+
 /**
- * Posting lists of the words that very many books hold. A question made only of such words touches a
- * large share of the catalogue; scored here over flat arrays, with the engine's formula, order of additions
- * and order of ties, it gets the very results the engine would give, without a result object per book.
+ * Posting lists of the indexed words. A question's words matched as written (and by prefix) are scored
+ * here over flat arrays, with the engine's formula, order of additions and order of ties, so they get the
+ * very results the engine would give, without a result object per book.
  */
-export class CommonWordPostings {
+export class WordPostings {
   private readonly total: Float64Array;
   private readonly termScore: Float64Array;
   private readonly seenByTerm: Int32Array;
   private readonly seen: Int32Array;
   private readonly matched: Int32Array;
+  /** The words in the order the engine met them, so prefixes expand in the engine's own order. */
+  private readonly vocabulary = new SearchableMap<true>();
   private stamp = 0;
 
   constructor(
@@ -35,9 +42,11 @@ export class CommonWordPostings {
     /** Distinct words of each book's fields, `book * fields.length + field`. */
     private readonly fieldLengths: Int32Array,
     private readonly averageLengths: Float64Array,
-    /** Word → its posting list per field (indexes of `fields`), absent where the field lacks it. */
+    /** Word → its posting list per field (indexes of `fields`), absent where the field lacks it; words in
+     * the order the engine first met them. */
     private readonly lists: ReadonlyMap<string, readonly (PostingList | undefined)[]>,
   ) {
+    for (const word of lists.keys()) this.vocabulary.set(word, true);
     const count = bookIds.length;
     this.total = new Float64Array(count);
     this.termScore = new Float64Array(count);
@@ -46,16 +55,13 @@ export class CommonWordPostings {
     this.matched = new Int32Array(count);
   }
 
-  has(word: string): boolean {
-    return this.lists.has(word);
-  }
-
   /**
-   * The best `top` books for words matched exactly, any of them (OR), best first; ties in the order the
-   * engine keeps them (first word's books first, in field order).
+   * The best `top` books for any of the words (OR), each matched as written and, where `prefixed` says so,
+   * by prefix; best first, ties in the order the engine keeps them.
    */
   search(
     terms: readonly string[],
+    prefixed: (term: string, index: number) => boolean,
     within: readonly string[],
     boost: (field: string) => number,
     termBoost: (term: string) => number,
@@ -64,38 +70,20 @@ export class CommonWordPostings {
     const distinct = [...new Set(terms)];
     const order: number[] = [];
     const queryStamp = ++this.stamp;
-    for (const term of terms) {
+    terms.forEach((term, index) => {
       const termStamp = ++this.stamp;
       const termBooks: number[] = [];
-      const lists = this.lists.get(term) ?? [];
       const weight = termBoost(term);
-      const bit = 1 << distinct.indexOf(term);
-      for (const field of within) {
-        const fieldIndex = this.fields.indexOf(field);
-        const list = lists[fieldIndex];
-        if (list === undefined) continue;
-        const fieldBoost = boost(field);
-        const matching = list.books.length;
-        const rarity = Math.log(1 + (this.bookIds.length - matching + 0.5) / (matching + 0.5));
-        const average = this.averageLengths[fieldIndex]!;
-        for (let at = 0; at < matching; at++) {
-          const book = list.books[at]!;
-          const frequency = list.counts[at]!;
-          const length = this.fieldLengths[book * this.fields.length + fieldIndex]!;
-          const raw =
-            rarity *
-            (floor +
-              (frequency * (saturation + 1)) /
-                (frequency + saturation * (1 - lengthWeight + (lengthWeight * length) / average)));
-          const weighted = 1 * weight * fieldBoost * 1 * raw;
-          if (this.seenByTerm[book] === termStamp) this.termScore[book] = this.termScore[book]! + weighted;
-          else {
-            this.seenByTerm[book] = termStamp;
-            this.termScore[book] = weighted;
-            termBooks.push(book);
-          }
+      this.addWord(term, 1 * weight, within, boost, termStamp, termBooks);
+      if (prefixed(term, index)) {
+        for (const [word] of this.vocabulary.atPrefix(term)) {
+          const distance = word.length - term.length;
+          if (distance === 0) continue;
+          const wordWeight = (prefixWeight * word.length) / (word.length + 0.3 * distance);
+          this.addWord(word, wordWeight * weight, within, boost, termStamp, termBooks);
         }
       }
+      const bit = 1 << distinct.indexOf(term);
       for (const book of termBooks) {
         if (this.seen[book] === queryStamp) {
           this.total[book] = this.total[book]! + this.termScore[book]!;
@@ -107,8 +95,47 @@ export class CommonWordPostings {
           order.push(book);
         }
       }
-    }
+    });
     return this.best(order, distinct, top);
+  }
+
+  /** Adds one word's scores, field by field, to the scores of the question word it stands for. */
+  private addWord(
+    word: string,
+    weight: number,
+    within: readonly string[],
+    boost: (field: string) => number,
+    termStamp: number,
+    termBooks: number[],
+  ): void {
+    const lists = this.lists.get(word);
+    if (lists === undefined) return;
+    for (const field of within) {
+      const fieldIndex = this.fields.indexOf(field);
+      const list = lists[fieldIndex];
+      if (list === undefined) continue;
+      const fieldBoost = boost(field);
+      const matching = list.books.length;
+      const rarity = Math.log(1 + (this.bookIds.length - matching + 0.5) / (matching + 0.5));
+      const average = this.averageLengths[fieldIndex]!;
+      for (let at = 0; at < matching; at++) {
+        const book = list.books[at]!;
+        const frequency = list.counts[at]!;
+        const length = this.fieldLengths[book * this.fields.length + fieldIndex]!;
+        const raw =
+          rarity *
+          (floor +
+            (frequency * (saturation + 1)) /
+              (frequency + saturation * (1 - lengthWeight + (lengthWeight * length) / average)));
+        const weighted = weight * fieldBoost * 1 * raw;
+        if (this.seenByTerm[book] === termStamp) this.termScore[book] = this.termScore[book]! + weighted;
+        else {
+          this.seenByTerm[book] = termStamp;
+          this.termScore[book] = weighted;
+          termBooks.push(book);
+        }
+      }
+    }
   }
 
   /** The first `top` books by score (times the number of words matched), ties in `order`. */

@@ -1,10 +1,10 @@
 import MiniSearch from "minisearch";
 import { describe, expect, it } from "vitest";
-import { CommonWordPostings, type PostingList } from "./CommonWordPostings.ts";
+import { type PostingList, WordPostings } from "./WordPostings.ts";
 
 const fields = ["title", "author", "topics"];
 const boosts: Record<string, number> = { title: 5, author: 4, topics: 2 };
-const vocabulary = ["lich", "su", "viet", "nam", "van", "hoc"];
+const vocabulary = ["lich", "su", "viet", "vietnam", "vi", "nam", "van", "vanh", "hoc"];
 
 /** Books whose fields repeat a few words, some fields empty, so counts and lengths vary. */
 const books = Array.from({ length: 60 }, (_, n) => {
@@ -29,12 +29,11 @@ function engine(): MiniSearch<(typeof books)[number]> {
   return search;
 }
 
-function postings(): CommonWordPostings {
+function postings(): WordPostings {
   const lengths = new Int32Array(books.length * fields.length);
   const averages = new Float64Array(fields.length);
-  const lists = new Map<string, { books: number[]; counts: number[] }[]>(
-    vocabulary.map((word) => [word, fields.map(() => ({ books: [], counts: [] }))]),
-  );
+  // Words in the order the engine first meets them.
+  const lists = new Map<string, { books: number[]; counts: number[] }[]>();
   books.forEach((book, position) => {
     fields.forEach((field, fieldIndex) => {
       const words = book[field as "title" | "author" | "topics"].split(" ");
@@ -42,8 +41,13 @@ function postings(): CommonWordPostings {
       lengths[position * fields.length + fieldIndex] = length;
       averages[fieldIndex] = (averages[fieldIndex]! * position + length) / (position + 1);
       for (const word of words) {
-        const list = lists.get(word)?.[fieldIndex];
-        if (list === undefined) continue;
+        if (word.length === 0) continue;
+        if (!lists.has(word))
+          lists.set(
+            word,
+            fields.map(() => ({ books: [], counts: [] })),
+          );
+        const list = lists.get(word)![fieldIndex]!;
         if (list.books.at(-1) === position) list.counts[list.counts.length - 1]! += 1;
         else {
           list.books.push(position);
@@ -63,7 +67,7 @@ function postings(): CommonWordPostings {
       ),
     );
   }
-  return new CommonWordPostings(
+  return new WordPostings(
     fields,
     books.map((book) => book.id),
     lengths,
@@ -72,9 +76,12 @@ function postings(): CommonWordPostings {
   );
 }
 
-describe("CommonWordPostings", () => {
+describe("WordPostings", () => {
   const reference = engine();
   const common = postings();
+
+  // Words of two or three letters are also matched by prefix.
+  const prefixed = (term: string) => term.length <= 3;
 
   it.each([
     [["viet", "nam"], fields],
@@ -82,14 +89,20 @@ describe("CommonWordPostings", () => {
     [["nam", "nam", "hoc"], fields],
     [["van"], ["author", "title"]],
     [["hoc", "lich"], ["topics"]],
+    [["vi", "lich"], fields],
+    [
+      ["va", "su"],
+      ["title", "topics"],
+    ],
   ])("scores %j within %j as the engine does, ties in the engine's order", (terms, within) => {
     const expected = reference
-      .search(terms.join(" "), { fields: within })
+      .search(terms.join(" "), { fields: within, prefix: prefixed })
       .slice(0, 25)
       .map((result) => ({ id: result.id, score: result.score, queryTerms: [...result.queryTerms].sort() }));
     const actual = common
       .search(
         terms,
+        prefixed,
         within,
         (field) => boosts[field]!,
         (term) => (term === "su" ? 0.15 : 1),
