@@ -1,4 +1,3 @@
-import MiniSearch, { type Options, type SearchOptions } from "minisearch";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { type PostingList, type ScoredBook, WordPostings } from "./WordPostings.ts";
 import { FoldedWords } from "./FoldedWords.ts";
@@ -13,8 +12,6 @@ export interface BookHit {
 /** Indexed fields: the title, other names (alternative title, series), author, topics (genres, tags), description. */
 export type BookField = "title" | "otherNames" | "author" | "topics" | "description";
 
-type IndexedBook = { id: string } & Record<BookField, string>;
-
 const fields: BookField[] = ["title", "otherNames", "author", "topics", "description"];
 
 /** Names weigh more than genres, and genres more than the free text of a description. */
@@ -23,7 +20,7 @@ const boost: Record<BookField, number> = { title: 5, otherNames: 3, author: 4, t
 /** A prefix whose completions appear this many times over the books (or a common word's count) is too broad. */
 const minBroadPrefixReach = 2_000;
 
-/** How many of the engine's best results are re-ranked by how much of the question they match. */
+/** How many of the best-scored books are re-ranked by how much of the question they match. */
 const reranked = 100;
 
 /** A description word in more than this share of the books (and at least this many) is not indexed. */
@@ -32,7 +29,6 @@ const minCommonCount = 25;
 
 /** Full-text index of a catalogue, with words folded exactly as the module folds questions. */
 export class BookIndex {
-  private readonly engine: MiniSearch<IndexedBook>;
   private readonly books = new Map<string, CatalogueBook>();
   /** Folded names of each book (title, alternative title, series, author), padded with spaces. */
   private readonly names = new Map<string, string>();
@@ -49,22 +45,6 @@ export class BookIndex {
   private readonly byGenre = new Map<string, CatalogueBook[]>();
 
   constructor(catalogue: readonly CatalogueBook[]) {
-    const terms = SearchText.memoised();
-    const engineOptions: Options<IndexedBook> = {
-      fields,
-      idField: "id",
-      // Books are folded once, below; questions are folded as they come.
-      tokenize: (text) => text.split(" "),
-      processTerm: (term) => (term.length > 0 ? term : null),
-      searchOptions: {
-        tokenize: terms,
-        boost,
-        prefix: prefixFor,
-        fuzzy: fuzzyFor,
-        maxFuzzy: 2,
-        boostTerm: SearchText.termWeight,
-      },
-    };
     const words = new FoldedWords();
     const folded = catalogue.map((book) => words.ofBook(book));
     const wordCount = words.size;
@@ -84,8 +64,8 @@ export class BookIndex {
     const lastField = new Int32Array(wordCount).fill(-1);
     const fieldLengths = new Int32Array(catalogue.length * fields.length);
     const averageLengths = new Float64Array(fields.length);
-    // The engine's index is handed over whole in its plain-object form: far cheaper than adding books one
-    // by one, and the same index (words in the order the engine would first meet them).
+    // Posting lists per word and field, words in the order they are first met (prefixes and typos
+    // expand in that order, which decides ties).
     const postings: Growing[] = new Array(wordCount * fields.length);
     const termOrder: number[] = [];
     const indexed = new Uint8Array(wordCount);
@@ -142,26 +122,6 @@ export class BookIndex {
       }
     });
     for (const list of this.byGenre.values()) list.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
-    this.engine = MiniSearch.loadJS<IndexedBook>(
-      {
-        documentCount: catalogue.length,
-        nextId: catalogue.length,
-        documentIds: Object.fromEntries(catalogue.map((book, position) => [position, book.id])),
-        fieldIds: Object.fromEntries(fields.map((field, fieldIndex) => [field, fieldIndex])),
-        fieldLength: Object.fromEntries(
-          catalogue.map((_, position) => [
-            position,
-            Array.from(fieldLengths.subarray(position * fields.length, (position + 1) * fields.length)),
-          ]),
-        ),
-        averageFieldLength: Array.from(averageLengths),
-        storedFields: {},
-        dirtCount: 0,
-        index: termOrder.map((word) => [words.word(word), indexEntry(postings, word)]),
-        serializationVersion: 2,
-      },
-      engineOptions,
-    );
     // Left-out words still count as common, so they never lead a search.
     const spread = new Int32Array(wordCount);
     for (let word = 0; word < wordCount; word++) {
@@ -216,36 +176,33 @@ export class BookIndex {
         : undefined;
     if (genre !== undefined)
       return genre.slice(0, limit).map((book) => ({ book, relevance: book.score ?? 0 }));
-    const fieldsOption: SearchOptions = {
-      prefix: this.prefixFor,
-      ...(within === undefined ? {} : { fields: [...within] }),
-    };
     // Words in a large share of the books add little but cost the most: search by the rarer ones
     // (books holding the whole question in a name still rank first, see `ranked`).
     const rare = terms.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
     const searched = rare.length > 0 ? rare : this.rarest(terms, 2);
     // The phrase that earns the name bonus: the question's known words, each once.
     const phrase = [...new Set(terms)].filter((term) => this.spread.has(term));
-    let exact = this.ranked(searched, phrase, limit, this.exactResults(searched, limit, within));
+    let exact = this.ranked(searched, phrase, limit, this.scored(searched, limit, within, false));
     if (exact.hits.length === 0 && searched.length < terms.length) {
       const rest = [...new Set(terms.filter((term) => !searched.includes(term)))];
-      exact = this.ranked(rest, phrase, limit, this.exactResults(rest, limit, within));
+      exact = this.ranked(rest, phrase, limit, this.scored(rest, limit, within, false));
     }
     // Only a word that no book holds as written can be a typo worth the cost of fuzzy matching.
-    const unknown = searched.some((term) => fuzzyFor(term) !== false && !this.spread.has(term));
+    const unknown = searched.some((term) => typosFor(term) > 0 && !this.spread.has(term));
     if (exact.complete || !unknown) return exact.hits;
-    return this.ranked(searched, phrase, limit, this.engine.search(searched.join(" "), fieldsOption)).hits;
+    return this.ranked(searched, phrase, limit, this.scored(searched, limit, within, true)).hits;
   }
 
-  /** Results for words matched as written and by prefix: the engine's, from flat posting lists. */
-  private exactResults(
+  /** The best-scored books for words matched as written, by prefix and, when `typos`, despite typos. */
+  private scored(
     terms: string[],
     limit: number,
     within: readonly BookField[] | undefined,
+    typos: boolean,
   ): readonly ScoredBook[] {
     return this.postings.search(
       terms,
-      (term, index) => this.prefixFor(term, index, terms),
+      (term, index) => ({ prefix: this.prefixFor(term, index, terms), typos: typos ? typosFor(term) : 0 }),
       within ?? fields,
       (field) => boost[field as BookField],
       SearchText.termWeight,
@@ -318,31 +275,15 @@ function prefixFor(term: string, index: number, terms: string[]): boolean {
   return term.length >= 4 || (term.length === 3 && index === terms.length - 1);
 }
 
-/** Typo tolerance of a fifth of the word's letters, for words long enough to have one. */
-function fuzzyFor(term: string): number | boolean {
-  return term.length >= 5 && term.length <= 24 ? 0.2 : false;
+/** Typo tolerance of a fifth of the word's letters (at most two), for words long enough to have one. */
+function typosFor(term: string): number {
+  return term.length >= 5 && term.length <= 24 ? Math.min(2, Math.round(term.length * 0.2)) : 0;
 }
 
 /** A word's books in one field while the index is built, ascending, with the word's count in each. */
 type Growing = { books: number[]; counts: number[] };
 
-/** A word's books per field, in the engine's plain-object form. */
-function indexEntry(
-  postings: readonly (Growing | undefined)[],
-  word: number,
-): Record<string, Record<string, number>> {
-  const entry: Record<string, Record<string, number>> = {};
-  fields.forEach((_, fieldIndex) => {
-    const list = postings[word * fields.length + fieldIndex];
-    if (list === undefined) return;
-    const counts: Record<string, number> = {};
-    for (let at = 0; at < list.books.length; at++) counts[list.books[at]!] = list.counts[at]!;
-    entry[fieldIndex] = counts;
-  });
-  return entry;
-}
-
-/** Posting lists, per field, of the indexed words, in the order the engine met them. */
+/** Posting lists, per field, of the indexed words, in the order they were first met. */
 function postingLists(
   postings: readonly (Growing | undefined)[],
   termOrder: readonly number[],

@@ -80,8 +80,9 @@ describe("WordPostings", () => {
   const reference = engine();
   const common = postings();
 
-  // Words of two or three letters are also matched by prefix.
+  // Words of two or three letters are also matched by prefix; of three or more, within one typo.
   const prefixed = (term: string) => term.length <= 3;
+  const typos = (term: string) => (term.length >= 3 ? 1 : 0);
 
   it.each([
     [["viet", "nam"], fields],
@@ -94,15 +95,20 @@ describe("WordPostings", () => {
       ["va", "su"],
       ["title", "topics"],
     ],
+    [["viel", "vanh"], fields],
+    [
+      ["lich", "vietnan", "vi"],
+      ["title", "author"],
+    ],
   ])("scores %j within %j as the engine does, ties in the engine's order", (terms, within) => {
     const expected = reference
-      .search(terms.join(" "), { fields: within, prefix: prefixed })
+      .search(terms.join(" "), { fields: within, prefix: prefixed, fuzzy: typos })
       .slice(0, 25)
       .map((result) => ({ id: result.id, score: result.score, queryTerms: [...result.queryTerms].sort() }));
     const actual = common
       .search(
         terms,
-        prefixed,
+        (term) => ({ prefix: prefixed(term), typos: typos(term) }),
         within,
         (field) => boosts[field]!,
         (term) => (term === "su" ? 0.15 : 1),

@@ -18,8 +18,15 @@ const saturation = 1.2;
 const lengthWeight = 0.7;
 const floor = 0.5;
 
-/** The engine's default weight of a word found by its prefix. */
+/** The engine's default weights of a word found by its prefix, and of one found despite a typo. */
 const prefixWeight = 0.375;
+const fuzzyWeight = 0.45;
+
+/** How a question's word may match: by prefix too, and within how many typos (0: none). */
+export interface WordMatching {
+  readonly prefix: boolean;
+  readonly typos: number;
+}
 
 /**
  * Posting lists of the indexed words. A question's words matched as written (and by prefix) are scored
@@ -56,12 +63,12 @@ export class WordPostings {
   }
 
   /**
-   * The best `top` books for any of the words (OR), each matched as written and, where `prefixed` says so,
-   * by prefix; best first, ties in the order the engine keeps them.
+   * The best `top` books for any of the words (OR), each matched as written and, as `matching` says, by
+   * prefix and despite typos; best first, ties in the order the engine keeps them.
    */
   search(
     terms: readonly string[],
-    prefixed: (term: string, index: number) => boolean,
+    matching: (term: string, index: number) => WordMatching,
     within: readonly string[],
     boost: (field: string) => number,
     termBoost: (term: string) => number,
@@ -75,13 +82,22 @@ export class WordPostings {
       const termBooks: number[] = [];
       const weight = termBoost(term);
       this.addWord(term, 1 * weight, within, boost, termStamp, termBooks);
-      if (prefixed(term, index)) {
+      const { prefix, typos } = matching(term, index);
+      const nearWords = typos > 0 ? this.vocabulary.fuzzyGet(term, typos) : undefined;
+      if (prefix) {
         for (const [word] of this.vocabulary.atPrefix(term)) {
           const distance = word.length - term.length;
           if (distance === 0) continue;
+          // A word both begun and nearly spelt by the question's word counts as begun.
+          nearWords?.delete(word);
           const wordWeight = (prefixWeight * word.length) / (word.length + 0.3 * distance);
           this.addWord(word, wordWeight * weight, within, boost, termStamp, termBooks);
         }
+      }
+      for (const [word, [, distance]] of nearWords ?? []) {
+        if (distance === 0) continue;
+        const wordWeight = (fuzzyWeight * word.length) / (word.length + distance);
+        this.addWord(word, wordWeight * weight, within, boost, termStamp, termBooks);
       }
       const bit = 1 << distinct.indexOf(term);
       for (const book of termBooks) {
