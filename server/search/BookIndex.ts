@@ -100,7 +100,7 @@ export class BookIndex {
             list.counts.push(1);
           }
         }
-        // The engine counts a field's distinct words, an empty field as one empty word.
+        // A field's length is its count of distinct words, an empty field counting as one empty word.
         const slot = position * fields.length + fieldIndex;
         let distinct = 0;
         for (const word of fieldWords) {

@@ -14,7 +14,6 @@ const fillerWords = new Set(
 /** Keeps the cost of one search bounded whatever the client sends. */
 const maxTerms = 24;
 const maxTermLength = 40;
-const maxMemoisedWords = 200_000;
 
 export const SearchText = {
   /** Folds a text the way the module folds questions, then splits it into words. */
@@ -22,27 +21,6 @@ export const SearchText = {
     return Normalizer.normalize3(text)
       .split(/[^\p{L}\p{N}]+/u)
       .filter((term) => term.length > 0);
-  },
-
-  /**
-   * `terms` with the folding of each whitespace-separated word remembered, for indexing many books:
-   * folding never joins or splits across whitespace, so word by word gives the same terms.
-   */
-  memoised(): (text: string) => string[] {
-    const cache = new Map<string, readonly string[]>();
-    return (text) => {
-      const out: string[] = [];
-      for (const word of text.split(/\s+/)) {
-        if (word.length === 0) continue;
-        let folded = cache.get(word);
-        if (folded === undefined) {
-          folded = SearchText.terms(word);
-          if (cache.size < maxMemoisedWords) cache.set(word, folded);
-        }
-        out.push(...folded);
-      }
-      return out;
-    };
   },
 
   /** The words of a query, bounded in number and length. */
