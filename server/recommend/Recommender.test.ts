@@ -25,6 +25,27 @@ describe("parseQuestion", () => {
   ])("%s → %s %j (%s)", (question, kind, subject, language) => {
     expect(parseQuestion(Normalizer.normalize3(question))).toMatchObject({ kind, subject, language });
   });
+
+  it.each([
+    ["a subject", `sach ve ${"tuoi tho ".repeat(1800)}`],
+    ["no form at all", `${"x ".repeat(8000)}y`],
+    ["an author form that never ends", "cua ".repeat(4000)],
+    ["a genre noun far away", `${"truyen ".repeat(2000)}kinh di novels`],
+  ])("reads a 16 KiB question (%s) by its first words only", (_name, long) => {
+    const question = parseQuestion(long);
+    expect(question.folded.split(" ").length).toBeLessThanOrEqual(48);
+    expect(question.subject.length).toBeLessThanOrEqual(48 * 41);
+    expect(parseQuestion(long.slice(0, 4000))).toEqual(question);
+  });
+
+  it.each([
+    ["tim sach trinh tham nhe", "trinh tham"],
+    ["sach ve bien ca duoc khong", "bien ca"],
+    ["something about the sea thank you", "the sea"],
+    ["nhe", "nhe"],
+  ])("drops the courtesy words that end %j", (question, subject) => {
+    expect(parseQuestion(question).subject).toBe(subject);
+  });
 });
 
 describe("Recommender", () => {

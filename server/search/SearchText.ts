@@ -14,6 +14,8 @@ const fillerWords = new Set(
 /** Keeps the cost of one search bounded whatever the client sends. */
 const maxTerms = 24;
 const maxTermLength = 40;
+/** Room for that many words with a run of spaces or marks between each. */
+const maxQueryText = 2 * maxTerms * (maxTermLength + 1);
 
 export const SearchText = {
   /** Folds a text the way the module folds questions, then splits it into words. */
@@ -23,9 +25,9 @@ export const SearchText = {
       .filter((term) => term.length > 0);
   },
 
-  /** The words of a query, bounded in number and length. */
+  /** The words of a query, bounded in number and length; only as much text is folded as they need. */
   queryTerms(text: string): string[] {
-    return SearchText.terms(text)
+    return SearchText.terms(text.slice(0, maxQueryText))
       .slice(0, maxTerms)
       .map((term) => term.slice(0, maxTermLength));
   },
