@@ -1,8 +1,11 @@
 import { readFileSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -19,6 +22,14 @@ import { BookIndex } from "./search/BookIndex.ts";
 import type { ServiceOptions } from "./ServiceOptions.ts";
 
 export const maxBodyBytes = 16 * 1024;
+/**
+ * Any question the body limit allows also fits in a /search address: percent-encoding at most triples
+ * its UTF-8 bytes. Longer addresses get a 414, longer headers as a whole a 431, both as JSON.
+ */
+export const maxAddressBytes = 3 * maxBodyBytes + 1024;
+export const maxHeaderBytes = 64 * 1024;
+/** Node's own cap, above ours, so that most oversized requests still reach the hook that knows the origin. */
+const parserHeaderBytes = 96 * 1024;
 const jsonType = "application/json; charset=utf-8";
 /** Log levels at which the line per request is written. */
 const infoLevels = new Set(["trace", "debug", "info"]);
@@ -63,6 +74,11 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
     bodyLimit: maxBodyBytes,
     requestTimeout: 30_000,
     return503OnClosing: true,
+    // A request without Host is answered by the hook below, in JSON, not by Node's empty 400.
+    http: { requireHostHeader: false, maxHeaderSize: parserHeaderBytes },
+    clientErrorHandler(error, socket) {
+      clientErrorAnswer(error, socket, cors, app.log);
+    },
   });
 
   // Cover links must name an address clients can reach; never taken from the request's Host header.
@@ -108,7 +124,14 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   // Callback hooks: an async hook costs a promise per request.
   app.addHook("onRequest", (request, reply, done) => {
     reply.headers(cors.responseHeaders(request.headers.origin));
-    done();
+    // An answer sent from this hook ends the request: `done` is then not called.
+    if (request.url.length > maxAddressBytes) {
+      reply.code(414).send({ error: `the address is longer than ${maxAddressBytes} bytes` });
+    } else if (headerBytes(request.raw.rawHeaders) > maxHeaderBytes) {
+      reply.code(431).send({ error: `the request's headers are larger than ${maxHeaderBytes} bytes` });
+    } else if (request.headers.host === undefined && request.raw.httpVersion === "1.1") {
+      reply.code(400).send({ error: "the request has no Host header" });
+    } else done();
   });
   app.addHook("onResponse", (request, reply, done) => {
     if (infoLevels.has(request.log.level))
@@ -212,6 +235,46 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   );
 
   return app;
+}
+
+/**
+ * Answers what Node refuses before any route runs (headers too large, a request it cannot parse, a
+ * timeout) with the same JSON error body as every other 4xx, and with CORS headers when the origin can
+ * be read from what arrived, so a browser reports the status rather than a network failure.
+ */
+function clientErrorAnswer(
+  error: Error & { code?: string | undefined; rawPacket?: unknown },
+  socket: Duplex,
+  cors: CorsPolicy,
+  log: FastifyBaseLogger,
+): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, text] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, `the request's headers are larger than ${parserHeaderBytes} bytes`]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "the request took too long to arrive"]
+        : [400, "the request is not valid HTTP"];
+  log.info({ status, code: error.code }, "client error");
+  const origin = /\r\norigin:[ \t]*([^\r\n]*)/i
+    .exec(Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString("latin1") : "")?.[1]
+    ?.trim();
+  const body = JSON.stringify({ error: text });
+  const headers = Object.entries({
+    ...cors.responseHeaders(origin),
+    "content-type": jsonType,
+    "content-length": String(Buffer.byteLength(body)),
+    connection: "close",
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join("")}\r\n${body}`);
+  socket.destroy(error);
+}
+
+function headerBytes(rawHeaders: readonly string[]): number {
+  let bytes = 0;
+  for (const part of rawHeaders) bytes += part.length + 2;
+  return bytes;
 }
 
 function baseUrlOf(host: string, port: number): string {
