@@ -24,8 +24,6 @@ interface Form {
  */
 const maxWords = 48;
 const maxWordLength = 40;
-/** Enough raw text for the words read, whatever the spacing and marks between them. */
-const maxRawLength = 2 * maxWords * (maxWordLength + 1);
 
 /** Common forms, tried in order on the folded question; the first group is the subject. */
 const forms: readonly Form[] = [
@@ -53,9 +51,7 @@ const leadingFiller =
   /^(?:(?:toi|minh|em|can|muon|tim|kiem|cho|xin|goi y|mot vai|mot so|vai|nhung|cac|i m|im|i|am|looking|look|for|find|me|some|any|the|a|an|want|need|please|recommend|suggest|sach|truyen|books?) )+/;
 
 export function parseQuestion(text: string): Question {
-  const words = SearchText.terms(text.slice(0, maxRawLength))
-    .slice(0, maxWords)
-    .map((word) => word.slice(0, maxWordLength));
+  const words = SearchText.firstTerms(text, maxWords, maxWordLength);
   const folded = words.join(" ");
   const language = questionLanguage(words);
   for (const [at, form] of forms.entries()) {

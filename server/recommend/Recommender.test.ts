@@ -83,6 +83,17 @@ describe("Recommender", () => {
     expect(result.markdown).toMatch(/^If you liked \*\*Án mạng/);
   });
 
+  it("answers a question about childhood (tuổi thơ) as a subject, not as the genre Thơ", () => {
+    const result = ask("Sách về tuổi thơ");
+    expect(result.markdown).not.toContain("**Thơ**");
+    expect(result.books[0]?.title).toMatch(/tuổi thơ/i);
+  });
+
+  it("lists the books of the author asked for only, not of one whose name folds alike", () => {
+    const result = ask("books by Nguyễn Du");
+    expect(result.books.map((book) => book.author)).toEqual(["Nguyễn Du"]);
+  });
+
   it("names each pick with its book link and a reason line", () => {
     const result = ask("sach cua nguyen nhat anh", 3);
     expect(result.books).toHaveLength(3);

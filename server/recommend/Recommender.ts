@@ -19,6 +19,9 @@ export interface RecommendationResult {
 /** Words that name a genre only when the question names no narrower one ("detective novels"). */
 const broadGenreWords = new Set(["novel", "novels", "fiction", "tieu thuyet"]);
 
+/** The longest genre name, in words ("van hoc nuoc ngoai", "khoa hoc vien tuong"). */
+const maxGenreNameWords = 5;
+
 /** How many picks the answer text names; the rest only travel in the book list. */
 const namedInText = 5;
 
@@ -31,8 +34,8 @@ export class Recommender {
   private readonly foldedAuthor = new Map<string, string>();
   private readonly foldedSeries = new Map<string, string>();
   private readonly byAuthorName = new Map<string, CatalogueBook[]>();
-  /** Genre names to look for in a question (folded, Vietnamese and English), longest first. */
-  private readonly genreNames: [string, string][] = [];
+  /** Genre names to look for in a question (folded, Vietnamese and English) → the genre's folded name. */
+  private readonly genreByName = new Map<string, string>();
 
   constructor(
     private readonly index: BookIndex,
@@ -48,15 +51,18 @@ export class Recommender {
       const author = SearchText.folded(book.author ?? "");
       this.foldedAuthor.set(book.id, author);
       this.foldedSeries.set(book.id, SearchText.folded(book.series ?? ""));
-      const written = this.byAuthorName.get(author) ?? [];
+      // By the name as written: "Nguyễn Du" and "Nguyễn Dữ" fold alike but are two writers.
+      const key = authorKey(book.author ?? "");
+      const written = this.byAuthorName.get(key) ?? [];
       written.push(book);
-      this.byAuthorName.set(author, written);
+      this.byAuthorName.set(key, written);
     }
+    // A catalogue's own genre names first, then English ones; the first genre to claim a name keeps it.
+    for (const genre of this.genres.keys()) this.genreByName.set(genre, genre);
     for (const genre of this.genres.keys()) {
-      this.genreNames.push([genre, genre]);
-      for (const english of GenreNames.englishFor(genre)) this.genreNames.push([english, genre]);
+      for (const english of GenreNames.englishFor(genre))
+        if (!this.genreByName.has(english)) this.genreByName.set(english, genre);
     }
-    this.genreNames.sort((a, b) => b[0].length - a[0].length);
   }
 
   recommend(userInput: string, topK: number): RecommendationResult {
@@ -105,7 +111,7 @@ export class Recommender {
   private byAuthor(name: string, topK: number, text: RecommendationText): Pick[] {
     const best = this.index.search(name, 1, ["author"])[0]?.book.author;
     if (best === undefined || best === null) return [];
-    return byScore([...(this.byAuthorName.get(SearchText.folded(best)) ?? [])])
+    return byScore([...(this.byAuthorName.get(authorKey(best)) ?? [])])
       .slice(0, topK)
       .map((book) => ({ book, reason: text.authorReason(book) }));
   }
@@ -138,20 +144,40 @@ export class Recommender {
     return books.slice(0, topK).map((book) => ({ book, reason: text.genreReason(book) }));
   }
 
-  /** Genres named in a folded phrase, in Vietnamese or English, longest names first. */
+  /**
+   * The genres a folded phrase names, in Vietnamese or English, when its words, fillers aside, are
+   * genre names and nothing else: "ve tuoi tho" is about childhood, not the genre "tho" (poetry).
+   */
   private genresIn(phrase: string): string[] {
-    const padded = ` ${phrase} `;
+    const words = phrase.split(" ").filter((word) => word.length > 0 && !SearchText.isFiller(word));
     const found = new Set<string>();
-    let rest = padded;
-    const broad: string[] = [];
-    for (const [name, genre] of this.genreNames) {
-      if (!rest.includes(` ${name} `)) continue;
-      rest = rest.replace(` ${name} `, " ");
-      if (broadGenreWords.has(name)) broad.push(genre);
-      else found.add(genre);
+    const broad = new Set<string>();
+    for (let at = 0; at < words.length; ) {
+      const named = this.longestGenreNameAt(words, at);
+      if (named === null) return [];
+      if (broadGenreWords.has(named.name)) broad.add(named.genre);
+      else found.add(named.genre);
+      at += named.length;
     }
-    return found.size > 0 ? [...found] : [...new Set(broad)];
+    return found.size > 0 ? [...found] : [...broad];
   }
+
+  private longestGenreNameAt(
+    words: readonly string[],
+    at: number,
+  ): { name: string; genre: string; length: number } | null {
+    for (let length = Math.min(maxGenreNameWords, words.length - at); length > 0; length--) {
+      const name = words.slice(at, at + length).join(" ");
+      const genre = this.genreByName.get(name);
+      if (genre !== undefined) return { name, genre, length };
+    }
+    return null;
+  }
+}
+
+/** Authors as written, the same name in either Unicode form. */
+function authorKey(author: string): string {
+  return author.trim().normalize("NFC");
 }
 
 function byScore(books: CatalogueBook[]): CatalogueBook[] {

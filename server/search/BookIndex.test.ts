@@ -60,6 +60,30 @@ describe("BookIndex ranking", () => {
     for (const hit of hits) expect(meets(hit.book, expected), hit.book.title ?? "").toBe(true);
   });
 
+  // Fillers around a name, and folded sub-phrases that must not match.
+  const namesAndFillers: [string, Expectation][] = [
+    ["sách của Nguyễn Nhật Ánh", { top: 5, author: "Nguyễn Nhật Ánh" }],
+    ["sach cua nguyen du", { top: 1, author: "Nguyễn Du" }],
+    ["tác giả Thạch Lam", { top: 3, author: "Thạch Lam" }],
+    ["to hoai", { top: 1, author: "Tô Hoài" }],
+  ];
+  it.each(namesAndFillers)("%s → the name leads, not its fillers", (question, expected) => {
+    const hits = index.search(Normalizer.normalize3(question), expected.top);
+    expect(hits).toHaveLength(expected.top);
+    for (const hit of hits) expect(meets(hit.book, expected), hit.book.title ?? "").toBe(true);
+  });
+
+  it.each([
+    ["Sách về tuổi thơ", "Thơ thơ"],
+    ["books about war", "The Lion, the Witch and the Wardrobe"],
+    ["sách về Hà Nội", "Hạ đỏ"],
+    ["sach cua nguyen du", "Tây du ký"],
+  ])("%s does not bring in %s by a part of a word or of a name", (question, wrong) => {
+    const titles = index.search(Normalizer.normalize3(question), 20).map((hit) => hit.book.title);
+    expect(titles.length).toBeGreaterThan(0);
+    expect(titles).not.toContain(wrong);
+  });
+
   it("gives at most top_k books, best first", () => {
     const hits = index.search("van hoc", 4);
     expect(hits.length).toBeLessThanOrEqual(4);

@@ -176,46 +176,53 @@ export class BookIndex {
         : undefined;
     if (genre !== undefined)
       return genre.slice(0, limit).map((book) => ({ book, relevance: book.score ?? 0 }));
+    // Fillers ("sach cua", "tac gia") never lead: a name made of common words would lose to them.
+    const meaningful = SearchText.withoutFillers(terms);
     // Words in a large share of the books add little but cost the most: search by the rarer ones
     // (books holding the whole question in a name still rank first, see `ranked`).
-    const rare = terms.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
-    const searched = rare.length > 0 ? rare : this.rarest(terms, 2);
-    // The phrase that earns the name bonus: the question's known words, each once.
-    const phrase = [...new Set(terms)].filter((term) => this.spread.has(term));
-    let exact = this.ranked(searched, phrase, limit, this.scored(searched, limit, within, false));
-    if (exact.hits.length === 0 && searched.length < terms.length) {
-      const rest = [...new Set(terms.filter((term) => !searched.includes(term)))];
-      exact = this.ranked(rest, phrase, limit, this.scored(rest, limit, within, false));
+    const rare = meaningful.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
+    const searched = rare.length > 0 ? rare : this.rarest(meaningful, 2);
+    const typing = this.typing(terms);
+    const names = namePhrases(terms.filter((term) => this.spread.has(term)));
+    let exact = this.ranked(searched, names, limit, this.scored(searched, typing, limit, within, false));
+    if (exact.hits.length === 0 && searched.length < meaningful.length) {
+      const rest = [...new Set(meaningful.filter((term) => !searched.includes(term)))];
+      exact = this.ranked(rest, names, limit, this.scored(rest, typing, limit, within, false));
     }
     // Only a word that no book holds as written can be a typo worth the cost of fuzzy matching.
     const unknown = searched.some((term) => typosFor(term) > 0 && !this.spread.has(term));
     if (exact.complete || !unknown) return exact.hits;
-    return this.ranked(searched, phrase, limit, this.scored(searched, limit, within, true)).hits;
+    return this.ranked(searched, names, limit, this.scored(searched, typing, limit, within, true)).hits;
+  }
+
+  /**
+   * The question's last word, which may be still being typed, matched by prefix too; none when it is
+   * a word the books hold as written ("war" is not the start of "wardrobe"), or when its completions
+   * are so many that walking them would cost more than it tells.
+   */
+  private typing(terms: readonly string[]): string | null {
+    const last = terms[terms.length - 1];
+    if (last === undefined || last.length < 3 || this.spread.has(last)) return null;
+    return this.reachOfPrefix(last) <= this.broadPrefixReach ? last : null;
   }
 
   /** The best-scored books for words matched as written, by prefix and, when `typos`, despite typos. */
   private scored(
     terms: string[],
+    typing: string | null,
     limit: number,
     within: readonly BookField[] | undefined,
     typos: boolean,
   ): readonly ScoredBook[] {
     return this.postings.search(
       terms,
-      (term, index) => ({ prefix: this.prefixFor(term, index, terms), typos: typos ? typosFor(term) : 0 }),
+      (term) => ({ prefix: term === typing, typos: typos ? typosFor(term) : 0 }),
       within ?? fields,
       (field) => boost[field as BookField],
       SearchText.termWeight,
       Math.max(reranked, limit),
     );
   }
-
-  /**
-   * Prefixes for longer words and for the last word (which may be still being typed), unless the
-   * prefix begins so many words of so many books that walking them all would cost more than it tells.
-   */
-  private readonly prefixFor = (term: string, index: number, terms: string[]): boolean =>
-    prefixFor(term, index, terms) && this.reachOfPrefix(term) <= this.broadPrefixReach;
 
   /** How many times words starting with `prefix` appear over the books (each word once per book). */
   private reachOfPrefix(prefix: string): number {
@@ -245,34 +252,71 @@ export class BookIndex {
 
   private ranked(
     terms: string[],
-    question: string[],
+    names: readonly string[],
     limit: number,
     results: readonly ScoredBook[],
   ): { hits: BookHit[]; complete: boolean } {
     // A book that matches every word of the question beats one that matches a single word strongly.
     const unique = [...new Set(terms)];
     const whole = unique.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
-    const phrase = ` ${question.join(" ")} `;
-    const hits: BookHit[] = [];
+    const candidates = results.slice(0, Math.max(reranked, limit));
+    // The longest of the names asked for that some book bears; the others are the question's fillers.
+    const name = names.find((phrase) =>
+      candidates.some((result) => this.names.get(String(result.id))?.includes(phrase) === true),
+    );
+    const nameWords =
+      name
+        ?.trim()
+        .split(" ")
+        .filter((word) => !SearchText.isFiller(word)) ?? [];
+    const hits: (BookHit & { partial: boolean })[] = [];
     let complete = false;
-    for (const result of results.slice(0, Math.max(reranked, limit))) {
+    for (const result of candidates) {
       const book = this.books.get(String(result.id));
       if (book === undefined) continue;
       let matched = 0;
       for (const term of unique) if (result.queryTerms.includes(term)) matched += SearchText.termWeight(term);
       const coverage = Math.min(1, matched / whole);
       if (coverage === 1) complete = true;
-      // The whole question written out in a name ("nguyen nhat anh") beats scattered near matches.
-      const named = this.names.get(book.id)?.includes(phrase) === true ? 3 : 1;
-      hits.push({ book, relevance: result.score * coverage * coverage * named });
+      // The question's name written out in a name ("nguyen nhat anh") beats scattered near matches.
+      const bookNames = this.names.get(book.id) ?? "";
+      const named = name !== undefined && bookNames.includes(name);
+      const relevance = result.score * coverage * coverage * (named ? 3 : 1);
+      // Once a book bears the name asked for, one whose names hold only part of it ("Hạ" of "Hà Nội")
+      // is a false match; books that match it elsewhere (a description) stay.
+      const partial = !named && nameWords.some((word) => bookNames.includes(` ${word} `));
+      hits.push({ book, relevance, partial });
     }
-    return { hits: hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit), complete };
+    const kept = hits.filter((hit) => !hit.partial);
+    return {
+      hits: kept
+        .sort((a, b) => b.relevance - a.relevance)
+        .slice(0, limit)
+        .map(({ book, relevance }) => ({ book, relevance })),
+      complete,
+    };
   }
 }
 
-/** Prefixes for longer words, and for the last word (which may be still being typed). */
-function prefixFor(term: string, index: number, terms: string[]): boolean {
-  return term.length >= 4 || (term.length === 3 && index === terms.length - 1);
+/**
+ * The names a question may ask for, longest first: its known words in order, each once, then with
+ * fewer of the fillers before and after them ("sach cua nguyen nhat anh" → … "nguyen nhat anh",
+ * "nguyen nhat"), each padded with spaces for a whole-word match.
+ */
+export function namePhrases(known: readonly string[]): string[] {
+  const words = [...new Set(known)];
+  let leading = 0;
+  while (leading < words.length && SearchText.isFiller(words[leading]!)) leading++;
+  let trailing = 0;
+  while (trailing < words.length - leading && SearchText.isFiller(words[words.length - 1 - trailing]!))
+    trailing++;
+  const phrases: { text: string; length: number }[] = [];
+  for (let start = 0; start <= leading; start++) {
+    for (let end = words.length; end >= words.length - trailing && end > start; end--) {
+      phrases.push({ text: ` ${words.slice(start, end).join(" ")} `, length: end - start });
+    }
+  }
+  return phrases.sort((a, b) => b.length - a.length).map((phrase) => phrase.text);
 }
 
 /** Typo tolerance of a fifth of the word's letters (at most two), for words long enough to have one. */

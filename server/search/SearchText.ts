@@ -14,8 +14,6 @@ const fillerWords = new Set(
 /** Keeps the cost of one search bounded whatever the client sends. */
 const maxTerms = 24;
 const maxTermLength = 40;
-/** Room for that many words with a run of spaces or marks between each. */
-const maxQueryText = 2 * maxTerms * (maxTermLength + 1);
 
 export const SearchText = {
   /** Folds a text the way the module folds questions, then splits it into words. */
@@ -25,17 +23,35 @@ export const SearchText = {
       .filter((term) => term.length > 0);
   },
 
-  /** The words of a query, bounded in number and length; only as much text is folded as they need. */
+  /** The words of a query, bounded in number and length. */
   queryTerms(text: string): string[] {
-    return SearchText.terms(text.slice(0, maxQueryText))
-      .slice(0, maxTerms)
-      .map((term) => term.slice(0, maxTermLength));
+    return SearchText.firstTerms(text, maxTerms, maxTermLength);
+  },
+
+  /**
+   * The first `count` words of a text, each cut to `length`, folding no more of the text than they
+   * need: a question at the body limit costs what a short one does.
+   */
+  firstTerms(text: string, count: number, length: number): string[] {
+    const terms: string[] = [];
+    // Folding never joins or splits across whitespace, so each written word folds on its own.
+    for (const [written] of text.matchAll(/\S+/g)) {
+      for (const term of SearchText.terms(written.slice(0, count * (length + 1)))) {
+        terms.push(term.slice(0, length));
+        if (terms.length === count) return terms;
+      }
+    }
+    return terms;
   },
 
   /** The terms without filler words, or all of them when nothing else remains. */
   withoutFillers(terms: readonly string[]): string[] {
     const meaningful = terms.filter((term) => !fillerWords.has(term));
     return meaningful.length > 0 ? meaningful : [...terms];
+  },
+
+  isFiller(term: string): boolean {
+    return fillerWords.has(term);
   },
 
   /** Filler words still count (a title may hold them), but far less than the rest. */
