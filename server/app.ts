@@ -18,7 +18,8 @@ import { DevFaultRoutes, devFaultsPath } from "./dev/DevFaultRoutes.ts";
 import { CorsPolicy } from "./http/CorsPolicy.ts";
 import { RequestInput } from "./http/RequestInput.ts";
 import { Recommender } from "./recommend/Recommender.ts";
-import { BookIndex } from "./search/BookIndex.ts";
+import type { BookSearch } from "./search/BookSearch.ts";
+import { MemoryBookSearch } from "./search/MemoryBookSearch.ts";
 import type { ServiceOptions } from "./ServiceOptions.ts";
 
 export const maxBodyBytes = 16 * 1024;
@@ -50,15 +51,16 @@ function answerSchema(document: { components: { schemas: Record<string, unknown>
 export interface AppExtras {
   /** Books to serve instead of reading `cataloguePath`. */
   readonly books?: readonly CatalogueBook[];
+  /** The search engine to use instead of one built from the books; closed with the app. */
+  readonly search?: BookSearch;
   /** Where log lines go (one JSON line each); standard output when absent. */
   readonly logStream?: { write(line: string): void };
 }
 
 /** Builds the assistant service: search, recommendations, covers, the interface document. */
 export async function buildApp(options: ServiceOptions, extras: AppExtras = {}): Promise<FastifyInstance> {
-  const books = extras.books ?? Catalogue.load(options.cataloguePath);
-  const index = new BookIndex(books);
-  const recommender = new Recommender(index, options.bookLinkBaseUrl);
+  const search = extras.search ?? new MemoryBookSearch(extras.books ?? Catalogue.load(options.cataloguePath));
+  const recommender = await Recommender.create(search, options.bookLinkBaseUrl);
   const cors = new CorsPolicy(options.corsOrigins);
   const openApi = readFileSync(openApiPath, "utf8");
 
@@ -200,17 +202,21 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
     response: { 200: answerSchema(document, name), "4xx": answerSchema(document, "Error") },
   });
 
-  app.get("/search", { schema: answers("SearchResponse") }, (request, reply) => {
+  app.addHook("onClose", async () => {
+    await search.close();
+  });
+
+  app.get("/search", { schema: answers("SearchResponse") }, async (request, reply) => {
     const input = RequestInput.searchQuery(request.query);
     if (!input.ok) return reply.code(400).send({ error: input.error });
-    const hits = index.search(input.value.query, input.value.topK);
+    const hits = await search.search(input.value.query, input.value.topK);
     return reply.type(jsonType).send(`{"results":${bookListJson(hits.map((hit) => hit.book))}}`);
   });
 
-  app.post("/recommend", { schema: answers("Recommendation") }, (request, reply) => {
+  app.post("/recommend", { schema: answers("Recommendation") }, async (request, reply) => {
     const input = RequestInput.recommendBody(request.body);
     if (!input.ok) return reply.code(400).send({ error: input.error });
-    const result = recommender.recommend(input.value.userInput, input.value.topK);
+    const result = await recommender.recommend(input.value.userInput, input.value.topK);
     return reply
       .type(jsonType)
       .send(
@@ -220,7 +226,7 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
 
   app.get<{ Params: { file: string } }>("/covers/:file", async (request, reply) => {
     const id = /^(.+)\.svg$/.exec(request.params.file)?.[1];
-    const book = id === undefined ? undefined : index.byId(id);
+    const book = id === undefined ? undefined : await search.byId(id);
     if (book === undefined) return reply.code(404).send({ error: `no cover: ${request.params.file}` });
     return reply
       .type("image/svg+xml; charset=utf-8")
