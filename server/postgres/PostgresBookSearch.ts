@@ -18,6 +18,8 @@ import { SearchText } from "../search/SearchText.ts";
 const commonShare = 0.04;
 const minCommonCount = 25;
 const minBroadPrefixReach = 2_000;
+/** Connections per service process; scale by running more processes (and read replicas), not this. */
+const poolSize = 16;
 /** How long the catalogue's size is trusted before it is read again (an import may change it). */
 const statsLifetimeMs = 30_000;
 
@@ -56,9 +58,24 @@ export class PostgresBookSearch implements BookSearch {
 
   constructor(private readonly pool: pg.Pool) {}
 
-  /** Connects to `DATABASE_URL`-style address; the schema must exist (`npm run service:import`). */
-  static connect(connectionString: string): PostgresBookSearch {
-    return new PostgresBookSearch(new pg.Pool({ connectionString, max: 16 }));
+  /**
+   * Connects to a database that `npm run service:import` has filled, and checks that it has been.
+   *
+   * @example const search = await PostgresBookSearch.open(process.env.DATABASE_URL)
+   */
+  static async open(connectionString: string): Promise<PostgresBookSearch> {
+    const pool = new pg.Pool({ connectionString, max: poolSize });
+    try {
+      const { rows } = await pool.query<{ books: number }>("SELECT books FROM catalogue_stats");
+      if (rows.length === 0) throw new Error("the catalogue has not been imported");
+    } catch (error) {
+      await pool.end();
+      // The address may hold a password: name the database by its host and name only.
+      throw new Error(
+        `DATABASE_URL (${databaseName(connectionString)}) holds no catalogue: run npm run service:import first (${(error as Error).message})`,
+      );
+    }
+    return new PostgresBookSearch(pool);
   }
 
   async search(query: string, limit: number, boosts?: FieldBoosts): Promise<BookHit[]> {
@@ -281,6 +298,16 @@ export class PostgresBookSearch implements BookSearch {
       this.stats = { books: rows[0]?.books ?? 0, until: Date.now() + statsLifetimeMs };
     }
     return this.stats.books;
+  }
+}
+
+/** "host/database" of a connection address, without user or password. */
+export function databaseName(connectionString: string): string {
+  try {
+    const url = new URL(connectionString);
+    return `${url.hostname || url.searchParams.get("host") || "local socket"}${url.pathname}`;
+  } catch {
+    return "an address that is not a URL";
   }
 }
 

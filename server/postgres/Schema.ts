@@ -93,12 +93,21 @@ async function foldFunction(client: PoolClient): Promise<string> {
   const to = literal(single.map((row) => row.value).join(""));
   let replaced = "$1";
   for (const row of longer) replaced = `replace(${replaced}, ${literal(row.key)}, ${literal(row.value)})`;
+  // translate() costs the length of its table per character: only text holding one of those
+  // characters (styled letters, rare marks; never plain Vietnamese or English) pays for it.
+  const own = literal(`[${rows.map((row) => bracketed(row.key)).join("")}]`);
   return `CREATE OR REPLACE FUNCTION marvessa_fold(text) RETURNS text
     LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
       SELECT btrim(regexp_replace(
-        lower(${unaccent}(${literal(unaccent)}::regdictionary, translate(${replaced}, ${from}, ${to}))),
+        lower(${unaccent}(${literal(unaccent)}::regdictionary,
+          CASE WHEN $1 ~ ${own} THEN translate(${replaced}, ${from}, ${to}) ELSE $1 END)),
         '[^[:alnum:]]+', ' ', 'g'))
     $fold$`;
+}
+
+/** A character as a member of a regular expression's bracket: `\`, `]`, `^` and `-` escaped. */
+function bracketed(character: string): string {
+  return /[\\\]^-]/.test(character) ? `\\${character}` : character;
 }
 
 function identifier(name: string): string {
