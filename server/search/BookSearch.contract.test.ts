@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Normalizer } from "../../src/utils/Normalizer.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { Recommender } from "../recommend/Recommender.ts";
+import { startTestService, type TestService } from "../testdata/startTestService.ts";
 import { testCatalogue } from "../testdata/testCatalogue.ts";
 import { testEngines } from "../testdata/searchEngines.ts";
 import type { BookSearch } from "./BookSearch.ts";
@@ -17,6 +18,11 @@ function meets(book: CatalogueBook, expected: Expectation): boolean {
 
 const catalogue = testCatalogue();
 const titled = (title: string) => catalogue.find((book) => book.title === title)!;
+
+/** The engine, lent to a service that closes what it is given: the tests close it themselves. */
+function engineSharing(search: BookSearch): BookSearch {
+  return Object.assign(Object.create(search) as BookSearch, { close: async () => {} });
+}
 
 describe.each(testEngines())("$name engine", (engine) => {
   let search: BookSearch;
@@ -163,6 +169,31 @@ describe.each(testEngines())("$name engine", (engine) => {
       expect(similarities).toEqual([...similarities].sort((a, b) => b - a));
       for (const entry of similar.filter((entry) => !entry.sameAuthor))
         expect(entry.sharedGenres.length).toBeGreaterThan(0);
+    });
+  });
+
+  describe("over HTTP", () => {
+    let service: TestService;
+    beforeAll(async () => {
+      service = await startTestService({}, { search: engineSharing(search) });
+    });
+    afterAll(async () => {
+      await service?.app.close();
+    });
+
+    it("answers /search, /recommend and covers from this engine", async () => {
+      const searched = await (await fetch(`${service.baseUrl}/search?query=so+do&top_k=3`)).json();
+      expect(searched.results[0].title).toBe("Số đỏ");
+      const cover = await fetch(searched.results[0].cover);
+      expect(cover.status).toBe(200);
+      const recommended = await fetch(`${service.baseUrl}/recommend`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ user_input: "sach cua nguyen nhat anh", top_k: 3 }),
+      });
+      const answer = await recommended.json();
+      expect(answer.relatedBooks).toHaveLength(3);
+      for (const book of answer.relatedBooks) expect(book.author).toBe("Nguyễn Nhật Ánh");
     });
   });
 
