@@ -114,4 +114,6 @@ async function refreshCounts(client: PoolClient): Promise<void> {
     `INSERT INTO catalogue_stats (books) SELECT count(*) FROM books
      ON CONFLICT (only_row) DO UPDATE SET books = excluded.books`,
   );
+  // The planner's counts must fit the new catalogue, or it picks plans for empty tables.
+  await client.query("ANALYZE books, book_traits, trait_counts, search_words");
 }

@@ -82,12 +82,13 @@ export class PostgresBookSearch implements BookSearch {
     const written = SearchText.queryTerms(query);
     if (written.length === 0) return [];
     const genreKeys = [written.join(" "), SearchText.withoutFillers(written).join(" ")];
-    const { rows } = await this.pool.query<{
+    const { rows } = await this.prepared<{
       folded: string;
       spread: Record<string, number> | null;
       genre: string | null;
       books: number;
     }>(
+      "search-words",
       `SELECT f.folded,
          (SELECT json_object_agg(word, books) FROM search_words
            WHERE word = ANY(string_to_array(f.folded, ' '))) AS spread,
@@ -112,7 +113,7 @@ export class PostgresBookSearch implements BookSearch {
     const commonCount = Math.max(minCommonCount, total * commonShare);
     const meaningful = SearchText.withoutFillers(terms);
     const rare = meaningful.filter((term) => (spread.get(term) ?? 0) <= commonCount);
-    const searched = rare.length > 0 ? rare : rarest(meaningful, 2, spread);
+    const searched = [...new Set(rare.length > 0 ? rare : rarest(meaningful, 2, spread))];
     const typing = await this.typing(terms, spread, Math.max(minBroadPrefixReach, commonCount));
     const names = namePhrases(terms.filter((term) => spread.has(term)));
     const weights = boosts ?? defaultBoosts;
@@ -129,14 +130,17 @@ export class PostgresBookSearch implements BookSearch {
   }
 
   async byId(id: string): Promise<CatalogueBook | undefined> {
-    const { rows } = await this.pool.query<BookRow>(`SELECT ${bookColumns} FROM books b WHERE b.id = $1`, [
-      id,
-    ]);
+    const { rows } = await this.prepared<BookRow>(
+      "by-id",
+      `SELECT ${bookColumns} FROM books b WHERE b.id = $1`,
+      [id],
+    );
     return rows[0] === undefined ? undefined : bookOf(rows[0]);
   }
 
   async booksOfGenre(genre: string, limit: number): Promise<CatalogueBook[]> {
-    const { rows } = await this.pool.query<BookRow>(
+    const { rows } = await this.prepared<BookRow>(
+      "of-genre",
       `SELECT ${bookColumns} FROM book_traits t JOIN books b ON b.id = t.book_id
        WHERE t.kind = 'g' AND t.value = marvessa_fold($1)
        ORDER BY coalesce(t.score, 0) DESC, t.position LIMIT $2`,
@@ -146,7 +150,8 @@ export class PostgresBookSearch implements BookSearch {
   }
 
   async booksBy(author: string, limit: number): Promise<CatalogueBook[]> {
-    const { rows } = await this.pool.query<BookRow>(
+    const { rows } = await this.prepared<BookRow>(
+      "by-author",
       `SELECT ${bookColumns} FROM books b WHERE b.author_key = $1
        ORDER BY coalesce(b.score, 0) DESC, b.position LIMIT $2`,
       [authorKey(author), limit],
@@ -157,9 +162,13 @@ export class PostgresBookSearch implements BookSearch {
   async similarTo(liked: CatalogueBook, limit: number): Promise<SimilarBook[]> {
     const likedAuthor = liked.author === null ? null : authorKey(liked.author);
     const likedSeries = SearchText.folded(liked.series ?? "");
-    const { rows } = await this.pool.query<BookRow & { similarity: number }>(
+    const { rows } = await this.prepared<BookRow & { similarity: number }>(
+      "similar",
       `WITH liked AS (
-         SELECT kind, value FROM book_traits WHERE book_id = $1 AND kind IN ('c', 't')
+         SELECT l.kind, l.value,
+           (CASE WHEN l.kind = 'c' THEN 1 ELSE $8::float8 END) * ln(1 + $9::float8 / greatest(1, c.books)) AS weight
+         FROM book_traits l JOIN trait_counts c ON c.kind = l.kind AND c.value = l.value
+         WHERE l.book_id = $1 AND l.kind IN ('c', 't')
        ), near AS (
          SELECT n.book_id FROM liked l CROSS JOIN LATERAL (
            SELECT t.book_id FROM book_traits t WHERE t.kind = l.kind AND t.value = l.value
@@ -168,17 +177,17 @@ export class PostgresBookSearch implements BookSearch {
            ORDER BY coalesce(score, 0) DESC, position LIMIT $5)
          UNION (SELECT id FROM books WHERE $3 <> '' AND series_key = $3
            ORDER BY coalesce(score, 0) DESC, position LIMIT $5)
+       ), shared AS (
+         SELECT near.book_id, coalesce(sum(l.weight), 0) AS weight
+         FROM near
+         LEFT JOIN book_traits t ON t.book_id = near.book_id AND t.kind IN ('c', 't')
+         LEFT JOIN liked l ON l.kind = t.kind AND l.value = t.value
+         GROUP BY near.book_id
        ), scored AS (
-         SELECT b.*,
-           (CASE WHEN $3 <> '' AND b.series_key = $3 THEN $6::float8 ELSE 0 END)
-           + (CASE WHEN b.author_key = $2 THEN $7::float8 ELSE 0 END)
-           + coalesce((SELECT sum((CASE WHEN t.kind = 'c' THEN 1 ELSE $8::float8 END)
-                 * ln(1 + $9::float8 / greatest(1, c.books)))
-               FROM book_traits t
-               JOIN liked l ON l.kind = t.kind AND l.value = t.value
-               JOIN trait_counts c ON c.kind = t.kind AND c.value = t.value
-               WHERE t.book_id = b.id), 0) AS similarity
-         FROM books b JOIN near ON near.book_id = b.id
+         SELECT b.*, shared.weight
+           + (CASE WHEN $3 <> '' AND b.series_key = $3 THEN $6::float8 ELSE 0 END)
+           + (CASE WHEN b.author_key = $2 THEN $7::float8 ELSE 0 END) AS similarity
+         FROM shared JOIN books b ON b.id = shared.book_id
          WHERE b.id <> $1
        )
        SELECT ${bookColumns}, b.similarity FROM scored b WHERE b.similarity > 0
@@ -208,7 +217,8 @@ export class PostgresBookSearch implements BookSearch {
   }
 
   async genres(): Promise<Genre[]> {
-    const { rows } = await this.pool.query<Genre>(
+    const { rows } = await this.prepared<Genre>(
+      "genres",
       "SELECT value AS name, books FROM trait_counts WHERE kind = 'c' ORDER BY first_seen",
     );
     return rows;
@@ -216,6 +226,15 @@ export class PostgresBookSearch implements BookSearch {
 
   async close(): Promise<void> {
     await this.pool.end();
+  }
+
+  /** A statement prepared once per connection: the planner's work is not redone for every question. */
+  private prepared<Row extends pg.QueryResultRow>(
+    name: string,
+    text: string,
+    values: unknown[] = [],
+  ): Promise<pg.QueryResult<Row>> {
+    return this.pool.query<Row>({ name, text, values });
   }
 
   /** The last word, matched by prefix while it is no whole word and its completions are not too many. */
@@ -226,7 +245,8 @@ export class PostgresBookSearch implements BookSearch {
   ): Promise<string | null> {
     const last = terms[terms.length - 1];
     if (last === undefined || last.length < 3 || spread.has(last)) return null;
-    const { rows } = await this.pool.query<{ reach: number | null }>(
+    const { rows } = await this.prepared<{ reach: number | null }>(
+      "prefix-reach",
       "SELECT sum(books)::float8 AS reach FROM search_words WHERE word LIKE $1",
       [`${last}%`],
     );
@@ -235,7 +255,8 @@ export class PostgresBookSearch implements BookSearch {
 
   /** Up to three indexed words near each unknown word, nearest first. */
   private async nearWords(terms: readonly string[]): Promise<Map<string, string[]>> {
-    const { rows } = await this.pool.query<{ term: string; words: string[] }>(
+    const { rows } = await this.prepared<{ term: string; words: string[] }>(
+      "near-words",
       `SELECT q.term, array(SELECT word FROM search_words WHERE word % q.term
          ORDER BY word <-> q.term, word LIMIT 3) AS words
        FROM unnest($1::text[]) AS q(term)`,
@@ -266,7 +287,8 @@ export class PostgresBookSearch implements BookSearch {
           .filter(([field]) => weightOf[field] === letter)
           .map(([, boost]) => boost / defaultBoosts.title),
       );
-    const { rows } = await this.pool.query<BookRow & { rank: number; names: string; matched: number[] }>(
+    const { rows } = await this.prepared<BookRow & { rank: number; names: string; matched: number[] }>(
+      "candidates",
       `SELECT ${bookColumns.replaceAll("b.", "top.")}, top.names, top.rank, array(
            SELECT i::int FROM unnest($2::text[]) WITH ORDINALITY AS q(query, i)
            WHERE top.search @@ to_tsquery('simple', q.query)) AS matched
@@ -294,7 +316,7 @@ export class PostgresBookSearch implements BookSearch {
 
   private async bookCount(): Promise<number> {
     if (this.stats === null || this.stats.until < Date.now()) {
-      const { rows } = await this.pool.query<{ books: number }>("SELECT books FROM catalogue_stats");
+      const { rows } = await this.prepared<{ books: number }>("stats", "SELECT books FROM catalogue_stats");
       this.stats = { books: rows[0]?.books ?? 0, until: Date.now() + statsLifetimeMs };
     }
     return this.stats.books;

@@ -96,12 +96,15 @@ async function foldFunction(client: PoolClient): Promise<string> {
   // translate() costs the length of its table per character: only text holding one of those
   // characters (styled letters, rare marks; never plain Vietnamese or English) pays for it.
   const own = literal(`[${rows.map((row) => bracketed(row.key)).join("")}]`);
+  // PL/pgSQL, not SQL: a SQL function would be inlined and its long body planned in every query.
   return `CREATE OR REPLACE FUNCTION marvessa_fold(text) RETURNS text
-    LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
-      SELECT btrim(regexp_replace(
+    LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
+    BEGIN
+      RETURN btrim(regexp_replace(
         lower(${unaccent}(${literal(unaccent)}::regdictionary,
           CASE WHEN $1 ~ ${own} THEN translate(${replaced}, ${from}, ${to}) ELSE $1 END)),
-        '[^[:alnum:]]+', ' ', 'g'))
+        '[^[:alnum:]]+', ' ', 'g'));
+    END
     $fold$`;
 }
 

@@ -44,6 +44,9 @@ export class BookIndex {
   private readonly byAuthor = new Map<string, CatalogueBook[]>();
   private readonly bySeries = new Map<string, CatalogueBook[]>();
   private readonly positions = new Map<string, number>();
+  /** Each book's folded tags and series, so a likeness question folds nothing. */
+  private readonly foldedTags = new Map<string, readonly string[]>();
+  private readonly foldedSeries = new Map<string, string>();
 
   constructor(catalogue: readonly CatalogueBook[]) {
     const words = new FoldedWords();
@@ -119,10 +122,14 @@ export class BookIndex {
       this.positions.set(book.id, position);
       for (const key of bookWords.genreKeys) addTo(this.byGenre, key, book);
       for (const genre of new Set(book.categories ?? [])) addTo(this.byCategory, genre, book);
-      for (const tag of new Set((book.tags ?? []).map((tag) => SearchText.folded(tag))))
-        if (tag.length > 0) addTo(this.byTag, tag, book);
+      const tags = [...new Set((book.tags ?? []).map((tag) => SearchText.folded(tag)))].filter(
+        (tag) => tag.length > 0,
+      );
+      this.foldedTags.set(book.id, tags);
+      for (const tag of tags) addTo(this.byTag, tag, book);
       if (book.author !== null) addTo(this.byAuthor, authorKey(book.author), book);
       const series = SearchText.folded(book.series ?? "");
+      this.foldedSeries.set(book.id, series);
       if (series.length > 0) addTo(this.bySeries, series, book);
     });
     // Sorting keeps the catalogue's order among equals.
@@ -189,12 +196,10 @@ export class BookIndex {
     for (const book of near) {
       if (book.id === liked.id) continue;
       const sharedGenres = (book.categories ?? []).filter((genre) => likedGenres.has(genre));
-      const sharedTags = new Set(
-        (book.tags ?? []).map((tag) => SearchText.folded(tag)).filter((tag) => likedTags.has(tag)),
-      );
+      const sharedTags = (this.foldedTags.get(book.id) ?? []).filter((tag) => likedTags.has(tag));
       const sameAuthor =
         likedAuthor !== null && book.author !== null && authorKey(book.author) === likedAuthor;
-      const sameSeries = likedSeries.length > 0 && SearchText.folded(book.series ?? "") === likedSeries;
+      const sameSeries = likedSeries.length > 0 && this.foldedSeries.get(book.id) === likedSeries;
       let similarity = (sameSeries ? Likeness.sameSeries : 0) + (sameAuthor ? Likeness.sameAuthor : 0);
       for (const genre of new Set(sharedGenres))
         similarity += Likeness.rarity(total, this.byCategory.get(genre)?.length ?? 0);
@@ -239,7 +244,8 @@ export class BookIndex {
     // Words in a large share of the books add little but cost the most: search by the rarer ones
     // (books holding the whole question in a name still rank first, see `ranked`).
     const rare = meaningful.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
-    const searched = rare.length > 0 ? rare : this.rarest(meaningful, 2);
+    // Each word once: a word said twice asks for nothing more.
+    const searched = [...new Set(rare.length > 0 ? rare : this.rarest(meaningful, 2))];
     const typing = this.typing(terms);
     const names = namePhrases(terms.filter((term) => this.spread.has(term)));
     const weights = boosts ?? defaultBoosts;
