@@ -11,7 +11,7 @@ import type {
 } from "../search/BookSearch.ts";
 import { defaultBoosts } from "../search/BookSearch.ts";
 import { Likeness } from "../search/Likeness.ts";
-import { namePhrases, rerank, reranked, type ScoredCandidate } from "../search/Reranking.ts";
+import { leadingTerms, namePhrases, rerank, reranked, type ScoredCandidate } from "../search/Reranking.ts";
 import { SearchText } from "../search/SearchText.ts";
 
 /** The same bounds as the in-memory index: a word in more than this share of the books is common. */
@@ -112,8 +112,7 @@ export class PostgresBookSearch implements BookSearch {
     const total = row?.books ?? 0;
     const commonCount = Math.max(minCommonCount, total * commonShare);
     const meaningful = SearchText.withoutFillers(terms);
-    const rare = meaningful.filter((term) => (spread.get(term) ?? 0) <= commonCount);
-    const searched = [...new Set(rare.length > 0 ? rare : rarest(meaningful, 2, spread))];
+    const searched = leadingTerms(meaningful, (term) => spread.get(term) ?? 0, commonCount);
     const typing = await this.typing(terms, spread, Math.max(minBroadPrefixReach, commonCount));
     const names = namePhrases(terms.filter((term) => spread.has(term)));
     const weights = boosts ?? defaultBoosts;
@@ -350,12 +349,6 @@ function bookOf(row: BookRow): CatalogueBook {
 /** A word as a `tsquery` operand: quoted, so no character of it is read as an operator. */
 function quoted(word: string): string {
   return `'${word.replaceAll("\\", "\\\\").replaceAll("'", "''")}'`;
-}
-
-function rarest(terms: readonly string[], count: number, spread: ReadonlyMap<string, number>): string[] {
-  const bySpread = [...new Set(terms)].sort((a, b) => (spread.get(a) ?? 0) - (spread.get(b) ?? 0));
-  const kept = new Set(bySpread.slice(0, count));
-  return terms.filter((term) => kept.has(term));
 }
 
 /** Typo tolerance, as in the in-memory index: words of five letters or more. */

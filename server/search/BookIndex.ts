@@ -9,7 +9,7 @@ import {
 } from "./BookSearch.ts";
 import { FoldedWords } from "./FoldedWords.ts";
 import { Likeness } from "./Likeness.ts";
-import { namePhrases, rerank, reranked, type ScoredCandidate } from "./Reranking.ts";
+import { leadingTerms, namePhrases, rerank, reranked, type ScoredCandidate } from "./Reranking.ts";
 import { SearchText } from "./SearchText.ts";
 import { type PostingList, type ScoredBook, WordPostings } from "./WordPostings.ts";
 
@@ -242,10 +242,8 @@ export class BookIndex {
     // Fillers ("sach cua", "tac gia") never lead: a name made of common words would lose to them.
     const meaningful = SearchText.withoutFillers(terms);
     // Words in a large share of the books add little but cost the most: search by the rarer ones
-    // (books holding the whole question in a name still rank first, see `ranked`).
-    const rare = meaningful.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
-    // Each word once: a word said twice asks for nothing more.
-    const searched = [...new Set(rare.length > 0 ? rare : this.rarest(meaningful, 2))];
+    // (books holding the whole question in a name still rank first, see `rerank`).
+    const searched = leadingTerms(meaningful, (term) => this.spread.get(term) ?? 0, this.commonCount);
     const typing = this.typing(terms);
     const names = namePhrases(terms.filter((term) => this.spread.has(term)));
     const weights = boosts ?? defaultBoosts;
@@ -306,14 +304,6 @@ export class BookIndex {
       else high = middle;
     }
     return low;
-  }
-
-  private rarest(terms: readonly string[], count: number): string[] {
-    const bySpread = [...new Set(terms)].sort(
-      (a, b) => (this.spread.get(a) ?? 0) - (this.spread.get(b) ?? 0),
-    );
-    const kept = new Set(bySpread.slice(0, count));
-    return terms.filter((term) => kept.has(term));
   }
 
   private candidates(results: readonly ScoredBook[]): ScoredCandidate[] {

@@ -72,3 +72,20 @@ export function namePhrases(known: readonly string[]): string[] {
   }
   return phrases.sort((a, b) => b.length - a.length).map((phrase) => phrase.text);
 }
+
+/**
+ * The words a search is led by: the rare ones; when every word is common, the rarest two, without a
+ * second one in many times more books than the first (it would cost the most and tell the least).
+ */
+export function leadingTerms(
+  terms: readonly string[],
+  spreadOf: (term: string) => number,
+  commonCount: number,
+): string[] {
+  const rare = terms.filter((term) => spreadOf(term) <= commonCount);
+  if (rare.length > 0) return [...new Set(rare)];
+  const bySpread = [...new Set(terms)].sort((a, b) => spreadOf(a) - spreadOf(b));
+  const ceiling = 4 * Math.max(commonCount, spreadOf(bySpread[0] ?? ""));
+  const kept = new Set(bySpread.slice(0, 2).filter((term, at) => at === 0 || spreadOf(term) <= ceiling));
+  return [...new Set(terms.filter((term) => kept.has(term)))];
+}
