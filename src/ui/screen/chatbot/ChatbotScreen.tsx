@@ -87,13 +87,15 @@ export function ChatbotScreen() {
           }}
         >
           <TopNavWithTabBar title={ChatbotTexts.title} />
-          <ChatbotConversation
-            state={state}
-            isLoading={isLoading}
-            texts={texts}
-            theme={theme}
-            onSend={onSend}
-          />
+          <main style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ChatbotConversation
+              state={state}
+              isLoading={isLoading}
+              texts={texts}
+              theme={theme}
+              onSend={onSend}
+            />
+          </main>
         </div>
       </BackgroundScreenStateless>
     </div>

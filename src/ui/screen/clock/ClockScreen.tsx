@@ -46,7 +46,7 @@ export function ClockScreen() {
       : TextStyleExt.lockLogoTextStyleSmall(brightness);
 
   return (
-    <div
+    <main
       class="clock-screen"
       style={{ position: "fixed", inset: 0, background: "#000000", overflow: "hidden" }}
     >
@@ -90,6 +90,6 @@ export function ClockScreen() {
           onStartGesture={state.primeBell}
         />
       )}
-    </div>
+    </main>
   );
 }
