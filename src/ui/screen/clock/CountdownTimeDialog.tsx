@@ -76,6 +76,7 @@ function CountdownField({ label, maxValue, brightness, onText }: CountdownFieldP
     >
       <label
         for={id}
+        data-raised={raised}
         style={{
           ...textStyleCss(labelStyle),
           position: "absolute",
