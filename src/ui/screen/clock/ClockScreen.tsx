@@ -12,6 +12,7 @@ import { _ClockScreenState } from "./ClockScreenState";
 import { LOGO_LINE } from "./ClockScreenTexts";
 import { CountdownTimeDialog } from "./CountdownTimeDialog";
 import "./clock.css";
+import "./clockContrast.css";
 
 /** The study clock: flip digits of the time or of a countdown on a black full-screen page. */
 export function ClockScreen() {

@@ -12,6 +12,7 @@ import {
   numberOfText,
 } from "./MaxValueInputFormatter";
 import "./clock.css";
+import "./clockContrast.css";
 
 export const COUNTDOWN_TITLE: TextPair = { vi: "Nhập thời gian đếm ngược", en: "Set countdown time" };
 export const HOUR_LABEL: TextPair = { vi: "Giờ", en: "Hour" };
