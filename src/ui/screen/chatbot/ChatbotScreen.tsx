@@ -14,6 +14,7 @@ import { handleLinkTap, handleSendMessage } from "./ChatbotReplies";
 import { ChatbotScreenState } from "./ChatbotScreenState";
 import { ChatbotTexts } from "./ChatbotTexts";
 import { chatbotViewTheme } from "./ChatbotViewTheme";
+import "./chatbotContrast.css";
 
 function chatViewTexts(l10n: AppLocalizations): ChatViewTexts {
   return {
