@@ -12,7 +12,8 @@ const modes: readonly Mode[] = ["default", "more", "forced"];
 
 async function emulate(page: Page, mode: Mode): Promise<void> {
   await page.emulateMedia({
-    contrast: mode === "more" ? "more" : "no-preference",
+    // Systems with forced colours ask for more contrast too.
+    contrast: mode === "default" ? "no-preference" : "more",
     forcedColors: mode === "forced" ? "active" : "none",
   });
 }
