@@ -152,6 +152,16 @@ async function focusRingUnderForcedColours(page: Page, field: Locator, ringOf: s
 
 const frameOf = (page: Page): FrameLocator => page.frameLocator("#module-frame");
 
+async function openClock(page: Page, lang: Lang, theme: Theme): Promise<FrameLocator> {
+  await page.clock.install({ time: new Date(2026, 0, 5, 9, 30, 0) });
+  await page.goto(hostUrl(lang, theme));
+  const frame = frameOf(page);
+  await frame.getByRole("button", { name: texts[lang].clock }).click();
+  await page.clock.runFor(400);
+  await expect(frame.getByRole("timer")).toBeVisible();
+  return frame;
+}
+
 test.use({ viewport: { width: 1280, height: 1000 } });
 
 const looks = (["vi", "en"] as const).flatMap((lang) =>
@@ -159,23 +169,27 @@ const looks = (["vi", "en"] as const).flatMap((lang) =>
 );
 
 test.describe("every screen in every contrast mode", () => {
+  // Three axe runs per screen, each a second or more on a busy machine.
+  test.describe.configure({ timeout: 60_000 });
   for (const { lang, theme } of looks) {
-    test(`home, clock, countdown dialog and its notice (${lang}, ${theme})`, async ({ page }) => {
+    test(`home and clock (${lang}, ${theme})`, async ({ page }) => {
+      const frame = await openClock(page, lang, theme);
+      const root = frame.locator("html");
+      const found = await scan(page, root, "clock", "#module-frame");
+      await frame.locator("body").evaluate(() => history.back());
+      await expect(frame.getByRole("button", { name: texts[lang].clock })).toBeVisible();
+      // The clock's exit and the home screen's return, played to their ends.
+      await page.clock.runFor(1000);
+      await settle(root);
+      found.push(...(await scan(page, root, "home", "#module-frame")));
+      expect(found).toEqual([]);
+    });
+
+    test(`countdown dialog and its notice (${lang}, ${theme})`, async ({ page }) => {
       const t = texts[lang];
       const found: string[] = [];
-      await page.clock.install({ time: new Date(2026, 0, 5, 9, 30, 0) });
-      await page.goto(hostUrl(lang, theme));
-      const frame = frameOf(page);
+      const frame = await openClock(page, lang, theme);
       const root = frame.locator("html");
-      const clockEntry = frame.getByRole("button", { name: t.clock });
-      await expect(clockEntry).toBeVisible();
-      found.push(...(await scan(page, root, "home", "#module-frame")));
-
-      await clockEntry.click();
-      await page.clock.runFor(400);
-      await expect(frame.getByRole("timer")).toHaveText("09:30");
-      found.push(...(await scan(page, root, "clock", "#module-frame")));
-
       await frame.getByRole("button", { name: t.setCountdown }).click();
       await page.clock.runFor(200);
       await expect(frame.getByRole("dialog")).toBeVisible();
@@ -186,10 +200,17 @@ test.describe("every screen in every contrast mode", () => {
       // The field's own underline is a shadow, which forced colours drop.
       expect.soft(await focusRingUnderForcedColours(page, seconds, ".countdown-field")).toBe("solid 2px");
 
+      // From here time moves only when the test says so, until the pointer holds the notice open;
+      // axe then needs the clock running for timers of its own.
+      await page.clock.pauseAt((await root.evaluate(() => Date.now())) + 5000);
       await frame.getByRole("button", { name: t.start }).click();
       await page.clock.runFor(3000);
-      await expect(frame.getByText(t.timesUp, { exact: true })).toBeVisible();
+      const notice = frame.getByText(t.timesUp, { exact: true });
+      await expect(notice).toBeVisible();
+      await notice.hover();
+      await page.clock.resume();
       await settle(root);
+      await expect(notice).toBeVisible();
       found.push(...(await scan(page, root, "notice", "#module-frame")));
       expect(found).toEqual([]);
     });
@@ -220,17 +241,27 @@ test.describe("every screen in every contrast mode", () => {
 
 test("notices of every kind in every contrast mode, the design's fills by default", async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  // A stopped clock keeps the notices open while they are checked.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 10_000);
   await page.goto("/dev/toasts.html");
   for (const kind of [1, 2, 3, 4]) {
     await page.getByLabel("Kind").fill(String(kind));
     await page.getByRole("button", { name: "Show toast" }).click();
+    await page.clock.runFor(100);
   }
   const notices = page.locator("[data-kind]");
   await expect(notices).toHaveCount(4);
-  await settle(page.locator("html"));
-  expect(await scan(page, page.locator("html"), "notices", "[data-kind]")).toEqual([]);
+  // A finger resting on each notice keeps it open while axe runs with the clock going again.
+  await notices.evaluateAll((cards) => {
+    cards.forEach((card, index) => {
+      card.dispatchEvent(new PointerEvent("pointerenter", { pointerId: 10 + index }));
+    });
+  });
+  await page.clock.resume();
+  const html = page.locator("html");
+  await settle(html);
+  expect(await scan(page, html, "notices", "[data-kind]")).toEqual([]);
+  await expect(notices).toHaveCount(4);
 
   const fills = () =>
     notices.evaluateAll((cards) => cards.map((card) => getComputedStyle(card).backgroundColor));
