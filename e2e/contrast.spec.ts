@@ -183,6 +183,11 @@ test.describe("every screen in every contrast mode", () => {
       await settle(root);
       found.push(...(await scan(page, root, "home", "#module-frame")));
       expect(found).toEqual([]);
+      // The design's grey stays the default look.
+      await expect(frame.locator(".setting-entry__desc").first()).toHaveCSS(
+        "color",
+        theme === "dark" ? "rgb(170, 170, 170)" : "rgb(116, 116, 116)",
+      );
     });
 
     test(`countdown dialog and its notice (${lang}, ${theme})`, async ({ page }) => {
