@@ -12,6 +12,7 @@ import { _ClockScreenState } from "./ClockScreenState";
 import { LOGO_LINE } from "./ClockScreenTexts";
 import { CountdownTimeDialog } from "./CountdownTimeDialog";
 import "./clock.css";
+import "./clockContrast.css";
 
 /** The study clock: flip digits of the time or of a countdown on a black full-screen page. */
 export function ClockScreen() {
@@ -46,7 +47,7 @@ export function ClockScreen() {
       : TextStyleExt.lockLogoTextStyleSmall(brightness);
 
   return (
-    <div
+    <main
       class="clock-screen"
       style={{ position: "fixed", inset: 0, background: "#000000", overflow: "hidden" }}
     >
@@ -90,6 +91,6 @@ export function ClockScreen() {
           onStartGesture={state.primeBell}
         />
       )}
-    </div>
+    </main>
   );
 }

@@ -12,6 +12,7 @@ import {
   numberOfText,
 } from "./MaxValueInputFormatter";
 import "./clock.css";
+import "./clockContrast.css";
 
 export const COUNTDOWN_TITLE: TextPair = { vi: "Nhập thời gian đếm ngược", en: "Set countdown time" };
 export const HOUR_LABEL: TextPair = { vi: "Giờ", en: "Hour" };
@@ -76,6 +77,7 @@ function CountdownField({ label, maxValue, brightness, onText }: CountdownFieldP
     >
       <label
         for={id}
+        data-raised={raised}
         style={{
           ...textStyleCss(labelStyle),
           position: "absolute",

@@ -33,8 +33,14 @@ export function SettingEntry({ image, title, description, onTap }: SettingEntryP
           <AssetImage src={image} size={50} />
         </div>
         <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: "10px", textAlign: "start" }}>
-          <div style={textStyleCss(TextStyleExt.settingGuideTitleItemTextStyle(brightness), 5)}>{title}</div>
           <div
+            class="setting-entry__title"
+            style={textStyleCss(TextStyleExt.settingGuideTitleItemTextStyle(brightness), 5)}
+          >
+            {title}
+          </div>
+          <div
+            class="setting-entry__desc"
             style={{
               marginTop: "5px",
               ...textStyleCss(TextStyleExt.settingGuideDescItemTextStyle(brightness), 10),
