@@ -55,7 +55,7 @@ export class _ClockScreenState {
     this.closed = false;
     SystemUi.get().immersive();
     try {
-      this.player = Sound.createPlayer();
+      this.player = Sound.player();
       this.startTimer();
       WakeLock.get().enable();
     } catch (error) {
