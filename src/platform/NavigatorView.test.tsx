@@ -3,6 +3,7 @@ import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HistoryLike, PopStateSource } from "./HistorySync";
 import { NavigatorView, PAGE_TRANSITION_MS } from "./NavigatorView";
+import { usePageActive } from "./PageActivity";
 import { PageNavigator } from "./PageNavigator";
 
 function fakeWindow() {
@@ -18,6 +19,26 @@ function fakeWindow() {
 }
 
 let mounts = 0;
+let homeRenders = 0;
+function CountedHome() {
+  homeRenders++;
+  return (
+    <main>
+      <h1>home</h1>
+      <button type="button">entry</button>
+    </main>
+  );
+}
+
+function Screen({ name }: { name: string }) {
+  const active = usePageActive();
+  return (
+    <section data-active={String(active)}>
+      <button type="button">{`${name} first`}</button>
+      <button type="button">{`${name} second`}</button>
+    </section>
+  );
+}
 function Counted({ label }: { label: string }) {
   useEffect(() => {
     mounts++;
@@ -76,5 +97,31 @@ describe("NavigatorView", () => {
     // The exit reuses the mounted page: it never mounts a second time.
     expect(mounts).toBe(1);
     expect(document.querySelectorAll(".mp-nav-page")).toHaveLength(1);
+  });
+
+  it("renders each page once: pushes and pops above a page do not render it again", () => {
+    homeRenders = 0;
+    PageNavigator.setUp({ "/": () => <CountedHome /> });
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    act(() => PageNavigator.push(() => <Screen name="clock" />, "/clock"));
+    act(() => PageNavigator.push(() => <Screen name="chat" />, "/chatbot"));
+    act(() => void PageNavigator.pop());
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    act(() => void PageNavigator.pop());
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(homeRenders).toBe(1);
+  });
+
+  it("tells a page whether it is on show: the top page only, not one on its way out", () => {
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    act(() => PageNavigator.push(() => <Screen name="a" />, "/clock"));
+    act(() => PageNavigator.push(() => <Screen name="b" />, "/clock"));
+    const activity = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-active]")].map((page) => page.dataset.active);
+    expect(activity()).toEqual(["false", "true"]);
+    act(() => void PageNavigator.pop());
+    expect(activity()).toEqual(["true", "false"]);
   });
 });

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from "preact/compat";
+import { memo, useSyncExternalStore } from "preact/compat";
 import { useEffect, useReducer, useRef } from "preact/hooks";
 import { type HistoryLike, HistorySync, type PopStateSource } from "./HistorySync";
+import { PageActivityContext } from "./PageActivity";
 import { type Page, PageNavigator } from "./PageNavigator";
 import { Timers } from "./Timers";
 import "./NavigatorView.css";
@@ -17,6 +18,14 @@ interface NavigatorViewProps {
   readonly history?: HistoryLike;
   readonly events?: PopStateSource;
 }
+
+/**
+ * One page's content. A page renders again only from what it reads itself (its own state, the
+ * language, the theme, the window metrics), never because another page was pushed or popped.
+ */
+const PageContent = memo(function PageContent({ page }: { readonly page: Page }) {
+  return <>{page.build()}</>;
+});
 
 /**
  * Shows the navigator's page stack. Only the top page is visible and reachable; the pages below stay
@@ -71,7 +80,9 @@ export function NavigatorView({ history = window.history, events = window }: Nav
             inert={covered}
             aria-hidden={covered ? "true" : undefined}
           >
-            {page.build()}
+            <PageActivityContext.Provider value={!covered}>
+              <PageContent page={page} />
+            </PageActivityContext.Provider>
           </div>
         );
       })}
