@@ -1,5 +1,5 @@
-import { useEffect } from "preact/hooks";
-import { act, render, screen } from "@testing-library/preact";
+import { useEffect, useState } from "preact/hooks";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HistoryLike, PopStateSource } from "./HistorySync";
 import { NavigatorView, PAGE_TRANSITION_MS } from "./NavigatorView";
@@ -123,5 +123,45 @@ describe("NavigatorView", () => {
     expect(activity()).toEqual(["false", "true"]);
     act(() => void PageNavigator.pop());
     expect(activity()).toEqual(["true", "false"]);
+  });
+
+  it("moves focus onto a pushed page and back to the control that opened it", () => {
+    PageNavigator.setUp({ "/": () => <CountedHome /> });
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    screen.getByRole("button", { name: "entry" }).focus();
+    act(() => PageNavigator.push(() => <Screen name="clock" />, "/clock"));
+    expect(document.activeElement?.textContent).toBe("clock first");
+    act(() => void PageNavigator.pop());
+    expect(document.activeElement?.textContent).toBe("entry");
+  });
+
+  it("focuses a page's heading first, once its content has arrived", async () => {
+    let showContent: () => void = () => {};
+    function Loading() {
+      const [loaded, setLoaded] = useState(false);
+      showContent = () => setLoaded(true);
+      return loaded ? <h1>Chat</h1> : <div />;
+    }
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    act(() => PageNavigator.push(() => <Loading />, "/chatbot"));
+    expect(document.activeElement).toBe(document.body);
+    act(() => showContent());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(document.activeElement?.textContent).toBe("Chat");
+  });
+
+  it.each([
+    ["above the home screen pops the page", 2, 1],
+    ["on the home screen is left to the host", 1, 1],
+  ])("Escape %s", (_name, depth, after) => {
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    if (depth > 1) act(() => PageNavigator.push(() => <Screen name="clock" />, "/clock"));
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
+    expect(PageNavigator.getSnapshot()).toHaveLength(after);
   });
 });
