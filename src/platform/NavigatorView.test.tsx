@@ -155,13 +155,16 @@ describe("NavigatorView", () => {
   });
 
   it.each([
-    ["above the home screen pops the page", 2, 1],
-    ["on the home screen is left to the host", 1, 1],
-  ])("Escape %s", (_name, depth, after) => {
+    ["above the home screen pops the page", 2, 1, false],
+    ["on the home screen is left to the host", 1, 1, true],
+  ])("Escape %s", (_name, depth, after, leftToDefault) => {
     const { history, events } = fakeWindow();
     render(<NavigatorView history={history} events={events} />);
     if (depth > 1) act(() => PageNavigator.push(() => <Screen name="clock" />, "/clock"));
-    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }));
-    expect(PageNavigator.getSnapshot()).toHaveLength(after);
+    let notPrevented = false;
+    act(() => {
+      notPrevented = fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    });
+    expect([PageNavigator.getSnapshot().length, notPrevented]).toEqual([after, leftToDefault]);
   });
 });
