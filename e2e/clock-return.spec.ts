@@ -41,7 +41,7 @@ test.beforeEach(async ({ page }) => {
 async function moduleFrame(page: Page): Promise<Frame> {
   const handle = await page.locator("#module-frame").elementHandle();
   const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("clock-return spec: the dev host shows no module frame");
+  if (!frame) throw new Error("clock-return test: the dev host shows no module frame");
   await frame.waitForLoadState();
   return frame;
 }
