@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationFrames } from "../../../platform/AnimationFrames";
 import { AudioElementPlayer } from "../../../platform/AudioElementPlayer";
@@ -24,10 +24,12 @@ async function advance(ms: number): Promise<void> {
   });
 }
 
-/** A tap on the clock entry of the home screen. */
-async function tapClockEntry(): Promise<void> {
+/** A tap on the clock entry of the home screen: on its row, or on its forward arrow. */
+async function tapClockEntry(on: "row" | "arrow" = "row"): Promise<void> {
   const home = render(<ClockItem />);
-  FakeAudio.tap(() => fireEvent.click(screen.getByRole("button", { name: /^Study clock/ })));
+  const entry = screen.getByRole("button", { name: /^Study clock/ });
+  const target = on === "row" ? entry : within(entry).getByTestId("forward-arrow");
+  FakeAudio.tap(() => fireEvent.click(target));
   await advance(100);
   home.unmount();
 }
@@ -58,11 +60,14 @@ describe("the bell in web views that need a tap to start audio", () => {
     vi.useRealTimers();
   });
 
-  it("the tap on the clock entry unlocks the module's player", async () => {
-    await tapClockEntry();
-    expect(elements).toHaveLength(1);
-    expect(elements[0]?.unlocked).toBe(true);
-  });
+  it.each(["row", "arrow"] as const)(
+    "a tap on the clock entry's %s unlocks the module's player",
+    async (on) => {
+      await tapClockEntry(on);
+      expect(elements).toHaveLength(1);
+      expect(elements[0]?.unlocked).toBe(true);
+    },
+  );
 
   it("a countdown left and resumed by reopening the clock rings and shows its notice", async () => {
     await tapClockEntry();
