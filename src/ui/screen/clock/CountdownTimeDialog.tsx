@@ -200,7 +200,6 @@ export function CountdownTimeDialog({ onClose, onStartGesture }: CountdownTimeDi
   const titleId = useId();
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the dialog with Escape (its cancel event)
     <dialog
       ref={dialog}
       class="countdown-dialog"
