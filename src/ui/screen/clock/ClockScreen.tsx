@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { FlipClockView } from "../../../platform/flip/FlipClockView";
 import { FlipCountdownView } from "../../../platform/flip/FlipCountdownView";
+import { usePageActive } from "../../../platform/PageActivity";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { UIUtils } from "../../../utils/UIUtils";
 import { useBrightness } from "../../theme/Brightness";
@@ -22,10 +23,16 @@ export function ClockScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _ClockScreenState(() => rebuild(0)));
   state.l10n = l10n;
+  const active = usePageActive();
   useEffect(() => {
     state.open();
     return () => state.close();
   }, [state]);
+  useEffect(() => {
+    if (!active) return;
+    state.show();
+    return () => state.hide();
+  }, [state, active]);
 
   // Every build makes a fresh digit view that starts from the current values.
   const build = useRef(0);

@@ -10,13 +10,19 @@ export interface SettingEntryProps {
   readonly title: string;
   readonly description: string;
   readonly onTap: () => void;
+  /** Runs inside the tap itself, before `onTap` (which the row delays). */
+  readonly onTapStart?: () => void;
 }
 
 /** One row of the home panel: picture, title and description, forward arrow. */
-export function SettingEntry({ image, title, description, onTap }: SettingEntryProps) {
+export function SettingEntry({ image, title, description, onTap, onTapStart }: SettingEntryProps) {
   const brightness = useBrightness();
+  const tapArrow = () => {
+    onTapStart?.();
+    onTap();
+  };
   return (
-    <AlphaAnimationView onTap={onTap} style={{ flex: "none" }}>
+    <AlphaAnimationView onTap={onTap} onTapStart={onTapStart} style={{ flex: "none" }}>
       <div style={{ display: "flex", alignItems: "center", margin: "10px 5px", background: "transparent" }}>
         <div
           style={{
@@ -50,7 +56,7 @@ export function SettingEntry({ image, title, description, onTap }: SettingEntryP
           </div>
         </div>
         <div style={{ marginLeft: "15px", flex: "none", display: "flex", alignItems: "center" }}>
-          <RightFowardButton tintColor={0xffe28743} onTap={onTap} />
+          <RightFowardButton tintColor={0xffe28743} onTap={tapArrow} />
         </div>
       </div>
     </AlphaAnimationView>
