@@ -43,7 +43,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "dev/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
           // Bundled through Vite so that its "react" imports reach preact/compat, as in the app.
           server: { deps: { inline: ["react-markdown"] } },
