@@ -1,4 +1,4 @@
-import { execFileSync } from "node:child_process";
+import { execFileSync, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -44,9 +44,8 @@ console.log(handle, close, answer);
       const moduleKind = resolution === "nodenext" ? "nodenext" : "esnext";
       const args = ["--noEmit", "--strict", "--lib", "es2022,dom"];
       args.push("--module", moduleKind, "--moduleResolution", resolution, join(consumer, "app.ts"));
-      expect(() =>
-        execFileSync(process.execPath, [tsc, ...args], { cwd: consumer, stdio: "pipe" }),
-      ).not.toThrow();
+      const run = spawnSync(process.execPath, [tsc, ...args], { cwd: consumer, encoding: "utf8" });
+      expect({ resolution, output: run.stdout + run.stderr }).toEqual({ resolution, output: "" });
     }
   }, 60_000);
 

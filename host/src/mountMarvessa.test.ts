@@ -6,14 +6,12 @@ import { type MarvessaOptions, mountMarvessa } from "./mountMarvessa.js";
 const SRC = "https://module.example/marvessa/index.html";
 const ORIGIN = "https://module.example";
 
-function mount(options: Partial<MarvessaOptions> = {}) {
+/** Options as a host gives them; fixed English params unless getParams is among them. */
+function mount(options: { [K in keyof MarvessaOptions]?: unknown } = {}) {
   const container = document.createElement("div");
   document.body.append(container);
-  const handle = mountMarvessa(container, {
-    src: SRC,
-    params: { APP_LANG: "en" },
-    ...options,
-  } as MarvessaOptions);
+  const base = "getParams" in options ? { src: SRC } : { src: SRC, params: { APP_LANG: "en" } };
+  const handle = mountMarvessa(container, { ...base, ...options } as MarvessaOptions);
   const moduleWindow = handle.frame.contentWindow as Window;
   const posted = vi.spyOn(moduleWindow, "postMessage").mockImplementation(() => undefined);
   /** A message as if the module's page had posted it. */
@@ -47,10 +45,8 @@ describe("mountMarvessa's frame", () => {
 
   it("takes an explicit hint with getParams, and none by default", () => {
     const getParams = () => null;
-    expect(mount({ getParams, params: undefined }).handle.frame.src).toBe(SRC);
-    expect(mount({ getParams, params: undefined, hint: { theme: "dark" } }).handle.frame.src).toBe(
-      `${SRC}#theme=dark`,
-    );
+    expect(mount({ getParams }).handle.frame.src).toBe(SRC);
+    expect(mount({ getParams, hint: { theme: "dark" } }).handle.frame.src).toBe(`${SRC}#theme=dark`);
   });
 
   it.each([
@@ -64,12 +60,12 @@ describe("mountMarvessa's frame", () => {
 });
 
 describe("mountMarvessa's answers", () => {
-  it.each<[string, Partial<MarvessaOptions>, string, unknown, object]>([
+  it.each<[string, { [K in keyof MarvessaOptions]?: unknown }, string, unknown, object]>([
     ["fixed params", { params: { APP_LANG: "en" } }, "getParams", null, { result: { APP_LANG: "en" } }],
     ["null params", { params: null }, "getParams", null, { result: null }],
     [
       "getParams() resolving",
-      { params: undefined, getParams: async () => ({ CHATBOT_TOPK: 5 }) },
+      { getParams: async () => ({ CHATBOT_TOPK: 5 }) },
       "getParams",
       null,
       { result: { CHATBOT_TOPK: 5 } },
@@ -77,7 +73,6 @@ describe("mountMarvessa's answers", () => {
     [
       "getParams() throwing a HostCallError",
       {
-        params: undefined,
         getParams: () => {
           throw new HostCallError("NO_USER", "Nobody is signed in", { retry: false });
         },
@@ -88,7 +83,7 @@ describe("mountMarvessa's answers", () => {
     ],
     [
       "getParams() rejecting with any error",
-      { params: undefined, getParams: () => Promise.reject(new Error("store offline")) },
+      { getParams: () => Promise.reject(new Error("store offline")) },
       "getParams",
       null,
       { error: { code: "HOST_ERROR", message: "store offline", details: null } },
@@ -96,7 +91,6 @@ describe("mountMarvessa's answers", () => {
     [
       "getParams() throwing HostNotImplemented",
       {
-        params: undefined,
         getParams: () => {
           throw new HostNotImplemented("getParams");
         },
@@ -205,7 +199,6 @@ describe("closing and destroying", () => {
   it("destroy removes the frame, stops listening and drops answers under way", async () => {
     let finish = (_params: null) => {};
     const { call, handle, answers } = mount({
-      params: undefined,
       getParams: () => new Promise<null>((done) => (finish = done)),
     });
     const removed = vi.spyOn(window, "removeEventListener");
