@@ -1,19 +1,30 @@
 /**
- * The dev host: plays the host reading app. It embeds the module in a phone-sized frame, answers its calls
- * as the panel says, and logs every call. Query parameters preset the panel (see the README).
+ * The dev host: plays the host reading app. It embeds the module in a phone-sized frame through the host kit
+ * (or a native stand-in), answers its calls as the panel says, and logs every call. Query parameters preset
+ * the panel (see the README).
  */
+import {
+  HostCallError,
+  type HostParams,
+  HostNotImplemented,
+  hintFromParams,
+  type MarvessaHandle,
+  mountMarvessa,
+  type StartHint,
+} from "../host/src/index.js";
 import type { JsonValue } from "../src/utils/JsonValue";
 import { mountFaultPanel } from "./faultPanel";
 import {
   ANSWER_KINDS,
   type AnswerKind,
   answerCall,
-  CHANNEL,
   HOST_KEYS,
   type HostKey,
   type ParamMode,
   type ParamSetting,
+  paramsMap,
   parseQueryValue,
+  type Reply,
   settingsFromQuery,
 } from "./hostAnswers";
 
@@ -35,7 +46,7 @@ const bookSelect = element<HTMLSelectElement>("book");
 const deviceSelect = element<HTMLSelectElement>("device-preset");
 
 const settings = settingsFromQuery(query);
-let frame: HTMLIFrameElement | undefined;
+let mounted: MarvessaHandle | undefined;
 
 function logEvent(text: string): void {
   const item = document.createElement("li");
@@ -79,50 +90,57 @@ function buildParamRows(): void {
   }
 }
 
-function openModule(): void {
-  frame?.remove();
-  frame = document.createElement("iframe");
-  frame.id = "module-frame";
-  frame.title = "Marvessa Plus";
-  frame.allow = "fullscreen; screen-wake-lock; autoplay";
-  frame.src = moduleUrl.href;
-  hostScreen.hidden = true;
-  device.append(frame);
-}
-
-function closeModule(): void {
-  frame?.remove();
-  frame = undefined;
-  hostScreen.hidden = false;
-}
-
-function reply(target: Window, id: number, answer: object): void {
-  target.postMessage({ channel: CHANNEL, id, ...answer }, moduleUrl.origin);
-}
-
-window.addEventListener("message", (event: MessageEvent) => {
-  // Only the module in our frame, from the module's origin, may call the host.
-  const target = frame?.contentWindow;
-  if (!target || event.source !== target || event.origin !== moduleUrl.origin) return;
-  const data: unknown = event.data;
-  if (typeof data !== "object" || data === null) return;
-  const message = data as Record<string, unknown>;
-  if (message.system === "close") {
-    logEvent("close");
-    closeModule();
-    return;
-  }
-  const id = message.id;
-  if (message.channel !== CHANNEL || typeof id !== "number" || !Number.isSafeInteger(id)) return;
-  if (typeof message.method !== "string") return;
-  const { reply: answer, log } = answerCall(message.method, (message.arguments ?? null) as JsonValue, {
+/** The panel's answer to one call: posted as is by a native stand-in, or given to the kit's handlers. */
+function panelAnswer(method: string, args: JsonValue): Reply | undefined {
+  const { reply, log } = answerCall(method, args, {
     answer: answerSelect.value as AnswerKind,
     settings,
     bookHandler: bookSelect.value !== "nohandler",
   });
   logEvent(log);
-  if (answer) reply(target, id, answer);
-});
+  return reply;
+}
+
+/** What the kit's handler does to send the panel's answer: return it, throw it, or never settle. */
+function settleAs(reply: Reply | undefined): Promise<JsonValue> {
+  if (reply === undefined) return new Promise(() => {});
+  if ("result" in reply) return Promise.resolve(reply.result);
+  if ("error" in reply) {
+    const { code, message, details } = reply.error;
+    return Promise.reject(new HostCallError(code, message, details));
+  }
+  return Promise.reject(new HostNotImplemented());
+}
+
+/** The look the module will show for the panel's current answer, for its first paint. */
+function startHint(): StartHint {
+  return hintFromParams(answerSelect.value === "map" ? (paramsMap(settings) as HostParams) : null);
+}
+
+function openModule(): void {
+  mounted?.destroy();
+  hostScreen.hidden = true;
+  mounted = mountMarvessa(device, {
+    src: moduleUrl,
+    // The panel may send values of the wrong type on purpose.
+    getParams: () => settleAs(panelAnswer("getParams", null)) as Promise<HostParams | null>,
+    onOpenBookDetail: async (bookId) => {
+      await settleAs(panelAnswer("openBookDetail", { bookId }));
+    },
+    onClose: () => {
+      logEvent("close");
+      closeModule();
+    },
+    hint: startHint(),
+  });
+  mounted.frame.id = "module-frame";
+}
+
+function closeModule(): void {
+  mounted?.destroy();
+  mounted = undefined;
+  hostScreen.hidden = false;
+}
 
 function applyDevice(): void {
   device.dataset.device = deviceSelect.value;
