@@ -4,16 +4,24 @@
  * the panel (see the README).
  */
 import {
+  type HostAnswer,
   HostCallError,
   type HostParams,
   HostNotImplemented,
   hintFromParams,
+  MARVESSA_CHANNEL,
+  MARVESSA_FRAME_ALLOW,
   type MarvessaHandle,
   mountMarvessa,
+  readModuleMessage,
   type StartHint,
+  withStartHint,
 } from "../host/src/index.js";
 import type { JsonValue } from "../src/utils/JsonValue";
 import { mountFaultPanel } from "./faultPanel";
+import { STANDIN_QUERY } from "./standinHook";
+import { installAndroidStandin } from "./standins/android";
+import { installIosStandin } from "./standins/ios";
 import {
   ANSWER_KINDS,
   type AnswerKind,
@@ -44,8 +52,16 @@ const eventLog = element<HTMLOListElement>("event-log");
 const answerSelect = element<HTMLSelectElement>("answer");
 const bookSelect = element<HTMLSelectElement>("book");
 const deviceSelect = element<HTMLSelectElement>("device-preset");
+const transportSelect = element<HTMLSelectElement>("transport");
 
 const settings = settingsFromQuery(query);
+
+const TRANSPORTS = ["iframe", "android", "ios"] as const;
+type Transport = (typeof TRANSPORTS)[number];
+/** Where the stand-in hook in the module's page finds the dev host. */
+const devHostWindow = window as Window & {
+  marvessaDevHost?: { installStandin(win: Window): void };
+};
 let mounted: MarvessaHandle | undefined;
 
 function logEvent(text: string): void {
@@ -120,7 +136,13 @@ function startHint(): StartHint {
 function openModule(): void {
   mounted?.destroy();
   hostScreen.hidden = true;
-  mounted = mountMarvessa(device, {
+  const transport = transportSelect.value as Transport;
+  mounted = transport === "iframe" ? mountThroughKit() : mountWithStandin(transport);
+  mounted.frame.id = "module-frame";
+}
+
+function mountThroughKit(): MarvessaHandle {
+  return mountMarvessa(device, {
     src: moduleUrl,
     // The panel may send values of the wrong type on purpose.
     getParams: () => settleAs(panelAnswer("getParams", null)) as Promise<HostParams | null>,
@@ -133,7 +155,62 @@ function openModule(): void {
     },
     hint: startHint(),
   });
-  mounted.frame.id = "module-frame";
+}
+
+/**
+ * The module in a frame of its own with a native app's bridge object in its window, as a WebView shows it.
+ * The dev server's hook in the module's page asks for the object before the module's scripts run.
+ */
+function mountWithStandin(platform: "android" | "ios"): MarvessaHandle {
+  const frame = document.createElement("iframe");
+  frame.title = "Marvessa Plus";
+  frame.setAttribute("allow", MARVESSA_FRAME_ALLOW);
+  const src = new URL(moduleUrl);
+  src.searchParams.set(STANDIN_QUERY, "1");
+  frame.src = withStartHint(src, startHint()).href;
+  const handle: MarvessaHandle = {
+    frame,
+    origin: moduleUrl.origin,
+    destroy: () => frame.remove(),
+  };
+  // What the app does with one message from the page: the answer envelope to send back, if any.
+  const receive = (data: unknown, sourceOrigin: string): HostAnswer | "close" | undefined => {
+    if (mounted !== handle || sourceOrigin !== moduleUrl.origin) return undefined;
+    const message = readModuleMessage(data);
+    if (!message) return undefined;
+    if (message.kind === "close") {
+      logEvent("close");
+      closeModule();
+      return "close";
+    }
+    const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
+    return reply && ({ channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer);
+  };
+  devHostWindow.marvessaDevHost = {
+    installStandin(win) {
+      if (win !== frame.contentWindow) return;
+      if (platform === "android") {
+        const rules = { allowedOriginRules: [moduleUrl.origin] };
+        installAndroidStandin(
+          win,
+          (message, sourceOrigin, _isMainFrame, replyProxy) => {
+            const answer = receive(message.data, sourceOrigin);
+            if (typeof answer === "object") replyProxy.postMessage(JSON.stringify(answer));
+          },
+          rules,
+        );
+      } else {
+        installIosStandin(win, (message, replyHandler) => {
+          const answer = receive(message.body, message.frameInfo.securityOrigin);
+          // The close request's reply is ignored; a call the panel leaves unanswered keeps its Promise pending.
+          if (answer === "close") replyHandler(null, null);
+          else if (answer) replyHandler(answer, null);
+        });
+      }
+    },
+  };
+  device.append(frame);
+  return handle;
 }
 
 function closeModule(): void {
@@ -152,6 +229,9 @@ if (presetAnswer && (ANSWER_KINDS as readonly string[]).includes(presetAnswer))
   answerSelect.value = presetAnswer;
 if (query.get("book") === "nohandler") bookSelect.value = "nohandler";
 if (query.get("device") === "tablet") deviceSelect.value = "tablet";
+const presetTransport = query.get("transport");
+if (presetTransport && (TRANSPORTS as readonly string[]).includes(presetTransport))
+  transportSelect.value = presetTransport;
 applyDevice();
 deviceSelect.addEventListener("change", applyDevice);
 element<HTMLButtonElement>("open-module").addEventListener("click", openModule);

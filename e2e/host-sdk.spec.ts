@@ -1,0 +1,149 @@
+import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+
+const CHANNEL = "com.quillfen.tamber";
+
+/** A host's own page that loads the kit from this repository's sources, as a bundler would. */
+const HOST_PAGE = `<!doctype html>
+<html><head><title>A reading app</title></head>
+<body style="margin:0">
+  <div id="reader" style="width:390px;height:844px;position:relative"></div>
+  <script type="module">
+    import * as kit from "/host/src/index.ts";
+    const events = { opened: [], closed: 0, listeners: { added: [], removed: [] } };
+    // Record the message listeners the kit adds and removes.
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    window.addEventListener = (type, listener, options) => {
+      if (type === "message") events.listeners.added.push(listener);
+      return add(type, listener, options);
+    };
+    window.removeEventListener = (type, listener, options) => {
+      if (type === "message") events.listeners.removed.push(listener);
+      return remove(type, listener, options);
+    };
+    window.events = events;
+    window.kit = kit;
+    window.kitReady = true;
+  </script>
+</body></html>`;
+
+interface HostPageWindow {
+  kitReady?: boolean;
+  events: { opened: string[]; closed: number; listeners: { added: unknown[]; removed: unknown[] } };
+  kit: typeof import("../host/src/index");
+  marvessa: import("../host/src/index").MarvessaHandle;
+}
+
+async function openHostPage(page: Page, params: Record<string, unknown>): Promise<FrameLocator> {
+  await page.route("**/reading-app.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: HOST_PAGE }),
+  );
+  await page.goto("/reading-app.html");
+  await page.waitForFunction(() => (window as unknown as HostPageWindow).kitReady === true);
+  await page.evaluate((params) => {
+    const page = window as unknown as HostPageWindow;
+    page.marvessa = page.kit.mountMarvessa(document.getElementById("reader") as HTMLElement, {
+      src: "/",
+      params,
+      onOpenBookDetail: (bookId) => {
+        page.events.opened.push(bookId);
+      },
+      onClose: () => {
+        page.events.closed += 1;
+      },
+    });
+  }, params);
+  return page.frameLocator("#reader iframe");
+}
+
+const events = (page: Page) => page.evaluate(() => (window as unknown as HostPageWindow).events);
+
+test.use({ viewport: { width: 1280, height: 1000 } });
+
+test.describe("the host kit in a host's page", () => {
+  test("answers the parameters, with a matching start hint, and the frame may use what the clock needs", async ({
+    page,
+  }) => {
+    const frame = await openHostPage(page, { APP_LANG: "en", APP_IS_DARK_MODE: true });
+    await expect(frame.getByText("Study clock", { exact: true })).toBeVisible();
+    const iframe = page.locator("#reader iframe");
+    await expect(iframe).toHaveAttribute("allow", "fullscreen; screen-wake-lock; autoplay");
+    expect(await frame.locator("html").evaluate(() => location.hash)).toBe("#theme=dark&lang=en");
+    const background = await frame
+      .locator("html")
+      .evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+    expect(background).toBe("rgb(15, 15, 15)");
+  });
+
+  test("a book link tap reaches onOpenBookDetail with the id as the link carries it", async ({ page }) => {
+    const frame = await openHostPage(page, { APP_LANG: "en", CHATBOT_ENABLE_LLM: false, CHATBOT_TOPK: 1 });
+    await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
+    const search = page.waitForResponse((response) => response.url().includes("/search?"));
+    await frame.getByRole("textbox", { name: "Ask me anything..." }).fill("Vexmoor");
+    await frame.getByRole("button", { name: "Send" }).click();
+    const { results } = (await (await search).json()) as { results: Array<{ id: string; title: string }> };
+    const book = results[0] as { id: string; title: string };
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    await frame.getByRole("link", { name: book.title, exact: true }).first().click();
+    await expect.poll(async () => (await events(page)).opened).toEqual([book.id]);
+  });
+
+  test("close reaches onClose; destroy removes the frame and its listener", async ({ page }) => {
+    const frame = await openHostPage(page, { APP_LANG: "en" });
+    await frame.getByRole("button", { name: "Close" }).click();
+    await expect.poll(async () => (await events(page)).closed).toBe(1);
+    await expect(page.locator("#reader iframe")).toHaveCount(1);
+    await page.evaluate(() => (window as unknown as HostPageWindow).marvessa.destroy());
+    await expect(page.locator("#reader iframe")).toHaveCount(0);
+    const { listeners } = await events(page);
+    expect(listeners.added).toHaveLength(1);
+    expect(listeners.removed).toHaveLength(1);
+    expect(
+      await page.evaluate(() => {
+        const { added, removed } = (window as unknown as HostPageWindow).events.listeners;
+        return added[0] === removed[0];
+      }),
+    ).toBe(true);
+  });
+
+  test("messages from another origin or another window are ignored", async ({ page }) => {
+    const frame = await openHostPage(page, { APP_LANG: "en" });
+    await expect(frame.getByText("Study clock", { exact: true })).toBeVisible();
+    const forgeries = [
+      { system: "close" },
+      { channel: CHANNEL, id: 99, method: "openBookDetail", arguments: { bookId: "forged" } },
+    ];
+    // Each forger posts its forgeries, then a marker: once the marker is in, the forgeries were handled.
+    const forgeScript = `<script>
+      for (const message of ${JSON.stringify(forgeries)}) {
+        parent.postMessage(message, "*");
+        parent.postMessage(JSON.stringify(message), "*");
+      }
+      parent.postMessage({ forgedFrom: location.origin }, "*");
+    </script>`;
+    // 127.0.0.1 and localhost are different origins on the same server.
+    const foreignUrl = `http://localhost:${new URL(page.url()).port}/forge`;
+    await page.route(foreignUrl, (route) => route.fulfill({ contentType: "text/html", body: forgeScript }));
+    await page.evaluate(
+      ({ foreignUrl, forgeScript }) => {
+        const markers: string[] = [];
+        (window as unknown as { markers: string[] }).markers = markers;
+        addEventListener("message", (event) => {
+          const from = (event.data as { forgedFrom?: string } | null)?.forgedFrom;
+          if (from) markers.push(from);
+        });
+        const foreign = document.createElement("iframe");
+        foreign.src = foreignUrl;
+        const sameOrigin = document.createElement("iframe");
+        sameOrigin.srcdoc = forgeScript;
+        document.body.append(foreign, sameOrigin);
+      },
+      { foreignUrl, forgeScript },
+    );
+    await expect
+      .poll(() => page.evaluate(() => new Set((window as unknown as { markers: string[] }).markers).size))
+      .toBe(2);
+    expect(await events(page)).toMatchObject({ opened: [], closed: 0 });
+    await expect(page.locator("#reader iframe")).toHaveCount(1);
+  });
+});
