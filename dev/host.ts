@@ -20,8 +20,8 @@ import {
 import type { JsonValue } from "../src/utils/JsonValue";
 import { mountFaultPanel } from "./faultPanel";
 import { STANDIN_QUERY } from "./standinHook";
-import { installAndroidStandin } from "./standins/android";
-import { installIosStandin } from "./standins/ios";
+import { installAndroidStandin as installAndroid } from "./standins/android";
+import { installIosStandin as installIos } from "./standins/ios";
 import {
   ANSWER_KINDS,
   type AnswerKind,
@@ -158,6 +158,15 @@ function mountThroughKit(): MarvessaHandle {
 }
 
 /**
+ * A self-contained function remade in the module window's realm, as a WebView's injected object lives there:
+ * what it builds (the replies it copies for the page) then has that window's prototypes, not ours.
+ */
+function inRealmOf<F extends (...args: never[]) => unknown>(win: Window, fn: F): F {
+  const PageFunction = (win as unknown as { Function: FunctionConstructor }).Function;
+  return PageFunction(`return (${fn.toString()});`)() as F;
+}
+
+/**
  * The module in a frame of its own with a native app's bridge object in its window, as a WebView shows it.
  * The dev server's hook in the module's page asks for the object before the module's scripts run.
  */
@@ -189,6 +198,8 @@ function mountWithStandin(platform: "android" | "ios"): MarvessaHandle {
   devHostWindow.marvessaDevHost = {
     installStandin(win) {
       if (win !== frame.contentWindow) return;
+      const installAndroidStandin = inRealmOf(win, installAndroid);
+      const installIosStandin = inRealmOf(win, installIos);
       if (platform === "android") {
         const rules = { allowedOriginRules: [moduleUrl.origin] };
         installAndroidStandin(

@@ -147,3 +147,51 @@ test.describe("the host kit in a host's page", () => {
     await expect(page.locator("#reader iframe")).toHaveCount(1);
   });
 });
+
+test.describe("the dev host's transports", () => {
+  for (const transport of ["iframe", "android", "ios"]) {
+    test(`${transport}: parameters answered, a book tap and the close request reach the dev host`, async ({
+      page,
+    }) => {
+      const logged: string[] = [];
+      page.on("console", (message) => logged.push(message.text()));
+      const query = new URLSearchParams({
+        open: "1",
+        transport,
+        APP_LANG: '"en"',
+        APP_IS_DARK_MODE: "true",
+        CHATBOT_ENABLE_LLM: "false",
+        CHATBOT_TOPK: "1",
+      });
+      await page.goto(`/dev/?${query}`);
+      await expect(page.locator("#transport")).toHaveValue(transport);
+      const frame = page.frameLocator("#module-frame");
+      await expect(frame.getByText("Study clock", { exact: true })).toBeVisible();
+      const background = await frame
+        .locator("html")
+        .evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+      expect(background).toBe("rgb(15, 15, 15)");
+      const bridge = await frame.locator("html").evaluate(() => ({
+        android: "MarvessaHost" in window,
+        ios: "webkit" in window,
+      }));
+      expect(bridge).toEqual({ android: transport === "android", ios: transport === "ios" });
+
+      await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
+      await frame.getByRole("textbox", { name: "Ask me anything..." }).fill("Vexmoor");
+      await frame.getByRole("button", { name: "Send" }).click();
+      await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+      await frame.getByRole("log").getByRole("link").first().click();
+      await expect(page.locator("#event-log li").last()).toHaveText(
+        /^openBookDetail \{"bookId":".+"\} → null$/,
+      );
+      await frame.getByRole("button", { name: "Back" }).click();
+      await frame.getByRole("button", { name: "Close" }).click();
+      await expect(page.locator("#module-frame")).toHaveCount(0);
+      await expect(page.locator("#host-screen")).toBeVisible();
+      await expect(page.locator("#event-log li").first()).toHaveText(/^getParams → \{/);
+      await expect(page.locator("#event-log li").last()).toHaveText("close");
+      expect(logged.filter((line) => line.includes("Unexpected error"))).toEqual([]);
+    });
+  }
+});
