@@ -240,7 +240,15 @@ if (presetAnswer && (ANSWER_KINDS as readonly string[]).includes(presetAnswer))
   answerSelect.value = presetAnswer;
 if (query.get("book") === "nohandler") bookSelect.value = "nohandler";
 if (query.get("device") === "tablet") deviceSelect.value = "tablet";
-const presetTransport = query.get("transport");
+// The built bundle is served as is, without the dev server's hook that installs a stand-in.
+const previewing = import.meta.env.VITE_DEV_MODULE_URL !== undefined;
+for (const option of transportSelect.options) {
+  if (previewing && option.value !== "iframe") {
+    option.disabled = true;
+    option.textContent += " (dev server only)";
+  }
+}
+const presetTransport = previewing ? null : query.get("transport");
 if (presetTransport && (TRANSPORTS as readonly string[]).includes(presetTransport))
   transportSelect.value = presetTransport;
 applyDevice();
