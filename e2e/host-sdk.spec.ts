@@ -2,30 +2,8 @@ import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 
 const CHANNEL = "com.quillfen.tamber";
 
-/** A host's own page that loads the kit from this repository's sources, as a bundler would. */
-const HOST_PAGE = `<!doctype html>
-<html><head><title>A reading app</title></head>
-<body style="margin:0">
-  <div id="reader" style="width:390px;height:844px;position:relative"></div>
-  <script type="module">
-    import * as kit from "/host/src/index.ts";
-    const events = { opened: [], closed: 0, listeners: { added: [], removed: [] } };
-    // Record the message listeners the kit adds and removes.
-    const add = window.addEventListener.bind(window);
-    const remove = window.removeEventListener.bind(window);
-    window.addEventListener = (type, listener, options) => {
-      if (type === "message") events.listeners.added.push(listener);
-      return add(type, listener, options);
-    };
-    window.removeEventListener = (type, listener, options) => {
-      if (type === "message") events.listeners.removed.push(listener);
-      return remove(type, listener, options);
-    };
-    window.events = events;
-    window.kit = kit;
-    window.kitReady = true;
-  </script>
-</body></html>`;
+/** A host's own page (`e2e/fixtures/reading-app.html`) that loads the kit from its sources, as a bundler would. */
+const HOST_PAGE = "/e2e/fixtures/reading-app.html";
 
 interface HostPageWindow {
   kitReady?: boolean;
@@ -34,25 +12,30 @@ interface HostPageWindow {
   marvessa: import("../host/src/index").MarvessaHandle;
 }
 
-async function openHostPage(page: Page, params: Record<string, unknown>): Promise<FrameLocator> {
-  await page.route("**/reading-app.html", (route) =>
-    route.fulfill({ contentType: "text/html", body: HOST_PAGE }),
-  );
-  await page.goto("/reading-app.html");
+/** The host's page, at `pageAddress`, mounting the module at `src` with these parameters. */
+async function openHostPage(
+  page: Page,
+  params: Record<string, unknown>,
+  { pageAddress = HOST_PAGE, src = "/" } = {},
+): Promise<FrameLocator> {
+  await page.goto(pageAddress);
   await page.waitForFunction(() => (window as unknown as HostPageWindow).kitReady === true);
-  await page.evaluate((params) => {
-    const page = window as unknown as HostPageWindow;
-    page.marvessa = page.kit.mountMarvessa(document.getElementById("reader") as HTMLElement, {
-      src: "/",
-      params,
-      onOpenBookDetail: (bookId) => {
-        page.events.opened.push(bookId);
-      },
-      onClose: () => {
-        page.events.closed += 1;
-      },
-    });
-  }, params);
+  await page.evaluate(
+    ({ params, src }) => {
+      const page = window as unknown as HostPageWindow;
+      page.marvessa = page.kit.mountMarvessa(document.getElementById("reader") as HTMLElement, {
+        src,
+        params,
+        onOpenBookDetail: (bookId) => {
+          page.events.opened.push(bookId);
+        },
+        onClose: () => {
+          page.events.closed += 1;
+        },
+      });
+    },
+    { params, src },
+  );
   return page.frameLocator("#reader iframe");
 }
 
@@ -104,6 +87,26 @@ test.describe("the host kit in a host's page", () => {
         return added[0] === removed[0];
       }),
     ).toBe(true);
+  });
+
+  test("a module on another origin, allowed by its config file, is answered across origins", async ({
+    page,
+    baseURL,
+  }) => {
+    const moduleOrigin = new URL(baseURL as string).origin;
+    // 127.0.0.1 and localhost are different origins on the same server.
+    const pageOrigin = moduleOrigin.replace("127.0.0.1", "localhost");
+    await page.route(`${moduleOrigin}/marvessa.config.json`, (route) =>
+      route.fulfill({ contentType: "application/json", body: JSON.stringify({ hostOrigins: [pageOrigin] }) }),
+    );
+    const frame = await openHostPage(
+      page,
+      { APP_LANG: "en" },
+      { pageAddress: `${pageOrigin}${HOST_PAGE}`, src: `${moduleOrigin}/` },
+    );
+    await expect(frame.getByText("Study clock", { exact: true })).toBeVisible();
+    await frame.getByRole("button", { name: "Close" }).click();
+    await expect.poll(async () => (await events(page)).closed).toBe(1);
   });
 
   test("messages from another origin or another window are ignored", async ({ page }) => {
