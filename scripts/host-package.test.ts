@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -63,4 +63,18 @@ console.log(handle, close, answer);
       "withStartHint",
     ]);
   });
+
+  it("ships what its exports point at in the packed tarball, and no tests", () => {
+    const out = execFileSync("npm", ["pack", "--dry-run", "--json", "--ignore-scripts"], {
+      cwd: root,
+      encoding: "utf8",
+    });
+    const files = (JSON.parse(out) as [{ files: { path: string }[] }])[0].files.map((file) => file.path);
+    const manifest = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as {
+      exports: { "./host": { types: string; default: string } };
+    };
+    for (const target of Object.values(manifest.exports["./host"]))
+      expect(files).toContain(target.replace(/^\.\//, ""));
+    expect(files.filter((path) => path.includes(".test."))).toEqual([]);
+  }, 60_000);
 });
