@@ -130,7 +130,8 @@ export function mountMarvessa(container: HTMLElement, options: MarvessaOptions):
 
   let destroyed = false;
   const answer = (target: Window, reply: HostAnswer) => {
-    // The frame may have gone, or navigated elsewhere, while the host worked on the answer.
+    // The frame may have gone while the host worked on the answer; had it gone to another site, the target
+    // origin would keep the answer from it.
     if (destroyed || frame.contentWindow !== target) return;
     target.postMessage(reply, origin);
   };
