@@ -29,6 +29,9 @@ function mount(options: { [K in keyof MarvessaOptions]?: unknown } = {}) {
   return { container, handle, send, call, answers, posted };
 }
 
+/** After every promise chain the kit started: it has no timers of its own, so one task is enough. */
+const settled = () => new Promise((done) => setTimeout(done, 0));
+
 afterEach(() => {
   document.body.replaceChildren();
 });
@@ -134,7 +137,7 @@ describe("mountMarvessa's answers", () => {
     let finish = () => {};
     const { call, answers } = mount({ onOpenBookDetail: () => new Promise<void>((done) => (finish = done)) });
     call(3, "openBookDetail", { bookId: "b1" });
-    await new Promise((done) => setTimeout(done, 20));
+    await settled();
     expect(answers()).toEqual([]);
     finish();
     await vi.waitFor(() => expect(answers()).toHaveLength(1));
@@ -175,7 +178,7 @@ describe("mountMarvessa ignores what is not the module's", () => {
     send(data, from);
     // A close request from a stranger is ignored as well.
     if (Object.keys(from).length > 0) send({ system: "close" }, from);
-    await new Promise((done) => setTimeout(done, 10));
+    await settled();
     expect(answers()).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
   });
@@ -210,7 +213,7 @@ describe("closing and destroying", () => {
     expect(removed).toHaveBeenCalledWith("message", expect.any(Function));
     finish(null);
     call(2, "getParams");
-    await new Promise((done) => setTimeout(done, 10));
+    await settled();
     expect(answers()).toEqual([]);
   });
 });
