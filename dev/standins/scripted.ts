@@ -7,6 +7,7 @@ import type { AndroidOnPostMessage } from "./android";
 import { installAndroidStandin } from "./android";
 import type { IosDidReceive } from "./ios";
 import { installIosStandin } from "./ios";
+import { installWebStandin, type WebAnswer } from "./web";
 
 /** How the app answers one method. */
 export type ScriptedAnswer = "result" | "error" | "notImplemented" | "silence" | "malformed";
@@ -92,4 +93,32 @@ export function standinInitScript(platform: StandinPlatform, plan: ScriptPlan): 
   const install = platform === "android" ? installAndroidStandin : installIosStandin;
   const app = platform === "android" ? scriptedAndroidApp : scriptedIosApp;
   return `(${install.toString()})(window, (${app.toString()})(${JSON.stringify(plan)}, ${scriptedReply.toString()}));`;
+}
+
+/** The web page: answers as the plan says; a failure is an error envelope, like the Android app's. */
+export function scriptedWebApp(plan: ScriptPlan, reply: typeof scriptedReply): WebAnswer {
+  return (message) => {
+    const outcome = reply(plan, message);
+    const head = message as { channel?: unknown; id?: unknown };
+    if (outcome.kind === "answer") return { reply: outcome.envelope };
+    if (outcome.kind === "fail")
+      return {
+        reply: {
+          channel: head.channel,
+          id: head.id,
+          error: { code: outcome.code, message: outcome.message, details: null },
+        },
+      };
+    if (outcome.kind === "stray") return { reply: outcome.value };
+    return undefined;
+  };
+}
+
+/** A host page that embeds the module at `moduleUrl` and answers it as the plan says. */
+export function webStandinPage(moduleUrl: string, plan: ScriptPlan): string {
+  const script = `(${installWebStandin.toString()})(window, document.getElementById("module-frame"), new URL(${JSON.stringify(moduleUrl)}, location.href).origin, (${scriptedWebApp.toString()})(${JSON.stringify(plan)}, ${scriptedReply.toString()}));`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Host</title>
+<style>html,body{margin:0;height:100%}iframe{border:0;width:390px;height:844px}</style></head>
+<body><iframe id="module-frame" title="Marvessa Plus" allow="fullscreen; screen-wake-lock; autoplay" src="${moduleUrl.replace(/"/g, "&quot;")}"></iframe>
+<script>${script.replace(/<\/script/gi, "<\\/script")}</script></body></html>`;
 }

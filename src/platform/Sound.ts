@@ -1,3 +1,5 @@
+import { resolveAssetUrl } from "./AssetUrls";
+
 /** Plays one sound asset at a time on one audio element. */
 export interface SoundPlayer {
   /** Unlocks later playback; call it inside a user gesture (a tap) on platforms that refuse unprompted audio. */
@@ -69,7 +71,7 @@ export const Sound = {
   },
   /** The URL of a sound asset, below the module's "assets/" folder. */
   assetUrl(path: string): string {
-    return new URL(`assets/${path}`, document.baseURI).href;
+    return resolveAssetUrl(`assets/${path}`);
   },
   setFactoryForTesting(next: (() => SoundPlayer) | undefined): void {
     factory = next ?? (() => new AudioElementPlayer());
