@@ -10,18 +10,14 @@ import {
   HostNotImplemented,
   hintFromParams,
   MARVESSA_CHANNEL,
-  MARVESSA_FRAME_ALLOW,
   type MarvessaHandle,
   mountMarvessa,
-  readModuleMessage,
+  type ReceivedMessage,
   type StartHint,
-  withStartHint,
 } from "../host/src/index.js";
 import type { JsonValue } from "../src/utils/JsonValue";
 import { mountFaultPanel } from "./faultPanel";
-import { STANDIN_QUERY } from "./standinHook";
-import { installAndroidStandin as installAndroid } from "./standins/android";
-import { installIosStandin as installIos } from "./standins/ios";
+import { mountWithStandin } from "./standinFrame";
 import {
   ANSWER_KINDS,
   type AnswerKind,
@@ -58,10 +54,7 @@ const settings = settingsFromQuery(query);
 
 const TRANSPORTS = ["iframe", "android", "ios"] as const;
 type Transport = (typeof TRANSPORTS)[number];
-/** Where the stand-in hook in the module's page finds the dev host. */
-const devHostWindow = window as Window & {
-  marvessaDevHost?: { installStandin(win: Window): void };
-};
+
 let mounted: MarvessaHandle | undefined;
 
 function logEvent(text: string): void {
@@ -137,7 +130,15 @@ function openModule(): void {
   mounted?.destroy();
   hostScreen.hidden = true;
   const transport = transportSelect.value as Transport;
-  mounted = transport === "iframe" ? mountThroughKit() : mountWithStandin(transport);
+  mounted =
+    transport === "iframe"
+      ? mountThroughKit()
+      : mountWithStandin(device, {
+          platform: transport,
+          src: moduleUrl,
+          hint: startHint(),
+          app: answerAsApp,
+        });
   mounted.frame.id = "module-frame";
 }
 
@@ -157,71 +158,15 @@ function mountThroughKit(): MarvessaHandle {
   });
 }
 
-/**
- * A self-contained function remade in the module window's realm, as a WebView's injected object lives there:
- * what it builds (the replies it copies for the page) then has that window's prototypes, not ours.
- */
-function inRealmOf<F extends (...args: never[]) => unknown>(win: Window, fn: F): F {
-  const PageFunction = (win as unknown as { Function: FunctionConstructor }).Function;
-  return PageFunction(`return (${fn.toString()});`)() as F;
-}
-
-/**
- * The module in a frame of its own with a native app's bridge object in its window, as a WebView shows it.
- * The dev server's hook in the module's page asks for the object before the module's scripts run.
- */
-function mountWithStandin(platform: "android" | "ios"): MarvessaHandle {
-  const frame = document.createElement("iframe");
-  frame.title = "Marvessa Plus";
-  frame.setAttribute("allow", MARVESSA_FRAME_ALLOW);
-  const src = new URL(moduleUrl);
-  src.searchParams.set(STANDIN_QUERY, "1");
-  frame.src = withStartHint(src, startHint()).href;
-  const handle: MarvessaHandle = {
-    frame,
-    origin: moduleUrl.origin,
-    destroy: () => frame.remove(),
-  };
-  // What the app does with one message from the page: the answer envelope to send back, if any.
-  const receive = (data: unknown, sourceOrigin: string): HostAnswer | "close" | undefined => {
-    if (mounted !== handle || sourceOrigin !== moduleUrl.origin) return undefined;
-    const message = readModuleMessage(data);
-    if (!message) return undefined;
-    if (message.kind === "close") {
-      logEvent("close");
-      closeModule();
-      return "close";
-    }
-    const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
-    return reply && ({ channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer);
-  };
-  devHostWindow.marvessaDevHost = {
-    installStandin(win) {
-      if (win !== frame.contentWindow) return;
-      const installAndroidStandin = inRealmOf(win, installAndroid);
-      const installIosStandin = inRealmOf(win, installIos);
-      if (platform === "android") {
-        const rules = { allowedOriginRules: [moduleUrl.origin] };
-        installAndroidStandin(
-          win,
-          (message, sourceOrigin, _isMainFrame, replyProxy) => {
-            const answer = receive(message.data, sourceOrigin);
-            if (typeof answer === "object") replyProxy.postMessage(JSON.stringify(answer));
-          },
-          rules,
-        );
-      } else {
-        installIosStandin(win, (message, replyHandler) => {
-          const answer = receive(message.body, message.frameInfo.securityOrigin);
-          // The close request's reply is ignored; a call the panel leaves unanswered keeps its Promise pending.
-          if (answer === "close") replyHandler(null, null);
-          else if (answer) replyHandler(answer, null);
-        });
-      }
-    },
-  };
-  device.append(frame);
-  return handle;
+/** The native app's side: the panel answers each call, in the platform's envelope. */
+function answerAsApp(message: ReceivedMessage): HostAnswer | "close" | undefined {
+  if (message.kind === "close") {
+    logEvent("close");
+    closeModule();
+    return "close";
+  }
+  const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
+  return reply && ({ channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer);
 }
 
 function closeModule(): void {
