@@ -3,9 +3,9 @@
  * records what it received in `window.marvessaStandinLog`. Self-contained like the stand-ins, so that
  * `standinInitScript` can join them into one script for Playwright's `addInitScript`.
  */
-import type { AndroidOnPostMessage } from "./android";
+import type { AndroidOnPostMessage, AndroidStandinOptions } from "./android";
 import { installAndroidStandin } from "./android";
-import type { IosDidReceive } from "./ios";
+import type { IosDidReceive, IosStandinOptions } from "./ios";
 import { installIosStandin } from "./ios";
 import { installWebStandin, type WebAnswer } from "./web";
 
@@ -89,10 +89,14 @@ export function scriptedIosApp(plan: ScriptPlan, reply: typeof scriptedReply): I
 export type StandinPlatform = "android" | "ios";
 
 /** One script that installs the platform's stand-in with a scripted app, for Playwright's `addInitScript`. */
-export function standinInitScript(platform: StandinPlatform, plan: ScriptPlan): string {
+export function standinInitScript(
+  platform: StandinPlatform,
+  plan: ScriptPlan,
+  options: AndroidStandinOptions | IosStandinOptions = {},
+): string {
   const install = platform === "android" ? installAndroidStandin : installIosStandin;
   const app = platform === "android" ? scriptedAndroidApp : scriptedIosApp;
-  return `(${install.toString()})(window, (${app.toString()})(${JSON.stringify(plan)}, ${scriptedReply.toString()}));`;
+  return `(${install.toString()})(window, (${app.toString()})(${JSON.stringify(plan)}, ${scriptedReply.toString()}), ${JSON.stringify(options)});`;
 }
 
 /** The web page: answers as the plan says; a failure is an error envelope, like the Android app's. */
