@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HostCallError, HostNotImplemented } from "./HostCallError.js";
 import { MARVESSA_CHANNEL } from "./messages.js";
@@ -28,6 +31,12 @@ function mount(options: { [K in keyof MarvessaOptions]?: unknown } = {}) {
   const answers = () => posted.mock.calls.map(([message, origin]) => ({ message, origin }));
   return { container, handle, send, call, answers, posted };
 }
+
+const schema = JSON.parse(readFileSync(resolve("docs/host-bridge.schema.json"), "utf8"));
+const ajv = new Ajv2020({ allErrors: true });
+ajv.addSchema(schema);
+/** The bridge contract's definition of a host answer, as native teams validate against it. */
+const isContractAnswer = ajv.getSchema(`${schema.$id}#/$defs/answer`) as (value: unknown) => boolean;
 
 /** After every promise chain the kit started: it has no timers of its own, so one task is enough. */
 const settled = () => new Promise((done) => setTimeout(done, 0));
@@ -123,6 +132,7 @@ describe("mountMarvessa's answers", () => {
     call(7, method, args);
     await vi.waitFor(() => expect(answers()).toHaveLength(1));
     expect(answers()).toEqual([{ message: { channel: MARVESSA_CHANNEL, id: 7, ...reply }, origin: ORIGIN }]);
+    expect(isContractAnswer(answers()[0]?.message)).toBe(true);
   });
 
   it("hands the book id over exactly as sent", async () => {
