@@ -17,7 +17,7 @@ import {
 } from "../host/src/index.js";
 import type { JsonValue } from "../src/utils/JsonValue";
 import { mountFaultPanel } from "./faultPanel";
-import { mountWithStandin } from "./standinFrame";
+import { mountWithStandin, type NativeApp } from "./standinFrame";
 import {
   ANSWER_KINDS,
   type AnswerKind,
@@ -51,6 +51,10 @@ const deviceSelect = element<HTMLSelectElement>("device-preset");
 const transportSelect = element<HTMLSelectElement>("transport");
 
 const settings = settingsFromQuery(query);
+// `hint=theme=dark%26lang=en` gives the module's fragment as written (the panel's look otherwise);
+// `answerDelay=ms` holds each answer that long.
+const hintQuery = query.get("hint");
+const answerDelayMs = Number(query.get("answerDelay") ?? 0);
 
 const TRANSPORTS = ["iframe", "android", "ios"] as const;
 type Transport = (typeof TRANSPORTS)[number];
@@ -111,19 +115,28 @@ function panelAnswer(method: string, args: JsonValue): Reply | undefined {
 }
 
 /** What the kit's handler does to send the panel's answer: return it, throw it, or never settle. */
-function settleAs(reply: Reply | undefined): Promise<JsonValue> {
+async function settleAs(reply: Reply | undefined): Promise<JsonValue> {
   if (reply === undefined) return new Promise(() => {});
-  if ("result" in reply) return Promise.resolve(reply.result);
+  if (answerDelayMs > 0) await new Promise((done) => setTimeout(done, answerDelayMs));
+  if ("result" in reply) return reply.result;
   if ("error" in reply) {
     const { code, message, details } = reply.error;
-    return Promise.reject(new HostCallError(code, message, details));
+    throw new HostCallError(code, message, details);
   }
-  return Promise.reject(new HostNotImplemented());
+  throw new HostNotImplemented();
 }
 
 /** The look the module will show for the panel's current answer, for its first paint. */
 function startHint(): StartHint {
   return hintFromParams(answerSelect.value === "map" ? (paramsMap(settings) as HostParams) : null);
+}
+
+/** The module's address: with `hint` in the query, that fragment as given (empty: none), else the panel's look. */
+function moduleAddress(): { src: URL; hint: StartHint } {
+  if (hintQuery === null) return { src: moduleUrl, hint: startHint() };
+  const src = new URL(moduleUrl);
+  src.hash = hintQuery;
+  return { src, hint: {} };
 }
 
 function openModule(): void {
@@ -144,7 +157,7 @@ function openModule(): void {
 
 function mountThroughKit(): MarvessaHandle {
   return mountMarvessa(device, {
-    src: moduleUrl,
+    ...moduleAddress(),
     // The panel may send values of the wrong type on purpose.
     getParams: () => settleAs(panelAnswer("getParams", null)) as Promise<HostParams | null>,
     onOpenBookDetail: async (bookId) => {
@@ -154,19 +167,20 @@ function mountThroughKit(): MarvessaHandle {
       logEvent("close");
       closeModule();
     },
-    hint: startHint(),
   });
 }
 
 /** The native app's side: the panel answers each call, in the platform's envelope. */
-function answerAsApp(message: ReceivedMessage): HostAnswer | "close" | undefined {
+function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
   if (message.kind === "close") {
     logEvent("close");
     closeModule();
     return "close";
   }
   const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
-  return reply && ({ channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer);
+  if (!reply) return undefined;
+  const answer = { channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer;
+  return answerDelayMs > 0 ? new Promise((done) => setTimeout(() => done(answer), answerDelayMs)) : answer;
 }
 
 function closeModule(): void {

@@ -13,8 +13,8 @@ import { installIosStandin } from "./standins/ios";
 
 export type NativePlatform = "android" | "ios";
 
-/** What the app makes of one message of the module: the answer to send back, "close", or nothing. */
-export type NativeApp = (message: ReceivedMessage) => HostAnswer | "close" | undefined;
+/** What the app makes of one message of the module: the answer to send back (now or later), "close", or nothing. */
+export type NativeApp = (message: ReceivedMessage) => HostAnswer | Promise<HostAnswer> | "close" | undefined;
 
 /** Where the hook in the module's page (`dev/standins/boot.js`) finds the dev host. */
 const devHostWindow = window as Window & {
@@ -60,7 +60,10 @@ export function mountWithStandin(
           win,
           (message, sourceOrigin, _isMainFrame, replyProxy) => {
             const answer = receive(message.data, sourceOrigin);
-            if (typeof answer === "object") replyProxy.postMessage(JSON.stringify(answer));
+            if (typeof answer === "object")
+              void Promise.resolve(answer).then((envelope) =>
+                replyProxy.postMessage(JSON.stringify(envelope)),
+              );
           },
           { allowedOriginRules: [origin] },
         );
@@ -69,7 +72,7 @@ export function mountWithStandin(
           const answer = receive(message.body, message.frameInfo.securityOrigin);
           // The close request's reply is ignored; a call the app leaves unanswered keeps its Promise pending.
           if (answer === "close") replyHandler(null, null);
-          else if (answer) replyHandler(answer, null);
+          else if (answer) void Promise.resolve(answer).then((envelope) => replyHandler(envelope, null));
         });
       }
     },

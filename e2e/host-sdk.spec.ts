@@ -197,4 +197,18 @@ test.describe("the dev host's transports", () => {
       expect(logged.filter((line) => line.includes("Unexpected error"))).toEqual([]);
     });
   }
+
+  test("the start hint follows the panel's answer, or the hint query as written", async ({ page }) => {
+    const cases = [
+      [{ APP_LANG: '"en_vi"', APP_IS_DARK_MODE: "true" }, "#theme=dark&lang=en"],
+      [{ APP_LANG: '"en"', APP_IS_DARK_MODE: "true", answer: "null" }, "#theme=light&lang=vi"],
+      [{ APP_IS_DARK_MODE: "true", hint: "" }, ""],
+      [{ APP_IS_DARK_MODE: "true", hint: "theme=purple&lang=fr" }, "#theme=purple&lang=fr"],
+    ] as const;
+    for (const [params, hash] of cases) {
+      await page.goto(`/dev/?${new URLSearchParams({ open: "1", ...params })}`);
+      const src = await page.locator("#module-frame").getAttribute("src");
+      expect(new URL(src ?? "", page.url()).hash, JSON.stringify(params)).toBe(hash);
+    }
+  });
 });
