@@ -69,6 +69,7 @@ describe("windowTransport", () => {
       "https://c.test/",
       ["https://a.test", "https://b.test"],
     ],
+    ["never *, even when a build lists it", ["*"], "https://evil.test/", ["https://module.test"]],
     [
       "the parent's origin as the browser names it",
       ["https://a.test", "https://b.test"],

@@ -1,5 +1,6 @@
 import type { JsonValue } from "../utils/JsonValue";
 import { HostBridgeException, PlatformException } from "./HostChannelErrors";
+import { Log } from "./Log";
 
 /** How messages travel between the module and its host: a few methods, so tests can swap it. */
 export interface HostTransport {
@@ -221,7 +222,11 @@ function chooseTransport(win: HostWindow, allowed: readonly string[]): HostTrans
  * module runs with no host; with a host object of the wrong shape it runs with no host and says why.
  */
 export function windowTransport(win: HostWindow, allowedOrigins: readonly string[]): HostTransport {
-  const allowed = allowedOrigins.length > 0 ? allowedOrigins : [win.location.origin];
+  // "*" would let any page answer and receive the module's calls: it is never an allowed origin.
+  const listed = allowedOrigins.filter((origin) => origin !== "*");
+  if (listed.length < allowedOrigins.length)
+    Log.log("HostChannel", 'The host origin "*" is refused: name each host origin');
+  const allowed = listed.length > 0 ? listed : [win.location.origin];
   try {
     return chooseTransport(win, allowed);
   } catch (error) {
