@@ -112,14 +112,19 @@ function androidTransport(
     subscribe(listener) {
       const onHostMessage: MessageListener = (event) => listener(event?.data, true);
       let stopHost: () => void = () => {};
-      if (typeof host.addEventListener === "function") {
-        host.addEventListener("message", onHostMessage);
-        stopHost = () => host.removeEventListener?.("message", onHostMessage);
-      } else if ("onmessage" in host) {
-        host.onmessage = onHostMessage;
-        stopHost = () => {
-          if (host.onmessage === onHostMessage) host.onmessage = null;
-        };
+      try {
+        if (typeof host.addEventListener === "function") {
+          host.addEventListener("message", onHostMessage);
+          stopHost = () => host.removeEventListener?.("message", onHostMessage);
+        } else if ("onmessage" in host) {
+          host.onmessage = onHostMessage;
+          stopHost = () => {
+            if (host.onmessage === onHostMessage) host.onmessage = null;
+          };
+        }
+      } catch (error) {
+        // Start-up must go on: answers posted to the own window still arrive.
+        Log.log("HostChannel", `window.${ANDROID_HOST_NAME} takes no message listener: ${failure(error)}`);
       }
       const stopWindow = ownWindowAnswers(win, allowed, (data) => listener(data, false));
       return () => {
