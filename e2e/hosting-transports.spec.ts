@@ -93,3 +93,35 @@ test.describe("each transport and each way of answering getParams", () => {
     }
   }
 });
+
+test.describe("host objects of the wrong shape", () => {
+  const cases = [
+    {
+      name: "a MarvessaHost without postMessage",
+      install: "window.MarvessaHost = { send() {} };",
+      line: "[main] Unexpected error: HostBridgeException: window.MarvessaHost is there but has no postMessage function",
+    },
+    {
+      name: "a MarvessaHost whose postMessage throws",
+      install: 'window.MarvessaHost = { postMessage() { throw new Error("bridge down"); } };',
+      line: "[main] Unexpected error: HostBridgeException: window.MarvessaHost.postMessage failed: Error: bridge down",
+    },
+    {
+      name: "an iOS handler added without reply",
+      install: "window.webkit = { messageHandlers: { marvessa: { postMessage() {} } } };",
+      line: "[main] Unexpected error: HostBridgeException: window.webkit.messageHandlers.marvessa.postMessage returned no Promise: the handler must be added with addScriptMessageHandler(_:contentWorld:name:) to reply",
+    },
+  ];
+  for (const { name, install, line } of cases) {
+    test(`${name}: the defaults at once and one clear line`, async ({ page }) => {
+      const logged: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "warning" && message.text().startsWith("[")) logged.push(message.text());
+      });
+      await page.addInitScript({ content: install });
+      await page.goto("/");
+      await expect(page.getByText("Đồng hồ", { exact: true })).toBeVisible();
+      expect(logged).toEqual([line]);
+    });
+  }
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { windowTransport } from "./HostTransport";
+import { Log } from "./Log";
 
 type Listener = (event: MessageEvent) => void;
 
@@ -69,6 +70,7 @@ describe("windowTransport", () => {
       "https://c.test/",
       ["https://a.test", "https://b.test"],
     ],
+    ["never *, even when a build lists it", ["*"], "https://evil.test/", ["https://module.test"]],
     [
       "the parent's origin as the browser names it",
       ["https://a.test", "https://b.test"],
@@ -169,6 +171,26 @@ describe("windowTransport chooses the platform's bridge", () => {
     host.onmessage?.({ data: "answer" });
     stop();
     expect([received, host.onmessage]).toEqual([["answer"], null]);
+  });
+
+  it("android: an object that refuses a listener still starts, heard through the own window", () => {
+    const logged: string[] = [];
+    const stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+    const host = {
+      postMessage: () => {},
+      addEventListener: () => {
+        throw new Error("frozen");
+      },
+    };
+    const { win, dispatch } = webViewWindow({ MarvessaHost: host });
+    const received: unknown[] = [];
+    windowTransport(win, []).subscribe((data) => received.push(data));
+    dispatch("answer");
+    stopLog();
+    expect([received, logged]).toEqual([
+      ["answer"],
+      ["[HostChannel] window.MarvessaHost takes no message listener: Error: frozen"],
+    ]);
   });
 
   it("ios: posts the envelope object and hands the Promise of the reply back; close ignores its reply", async () => {

@@ -1,5 +1,6 @@
 import type { JsonValue } from "../utils/JsonValue";
 import { HostBridgeException, PlatformException } from "./HostChannelErrors";
+import { Log } from "./Log";
 
 /** How messages travel between the module and its host: a few methods, so tests can swap it. */
 export interface HostTransport {
@@ -111,14 +112,19 @@ function androidTransport(
     subscribe(listener) {
       const onHostMessage: MessageListener = (event) => listener(event?.data, true);
       let stopHost: () => void = () => {};
-      if (typeof host.addEventListener === "function") {
-        host.addEventListener("message", onHostMessage);
-        stopHost = () => host.removeEventListener?.("message", onHostMessage);
-      } else if ("onmessage" in host) {
-        host.onmessage = onHostMessage;
-        stopHost = () => {
-          if (host.onmessage === onHostMessage) host.onmessage = null;
-        };
+      try {
+        if (typeof host.addEventListener === "function") {
+          host.addEventListener("message", onHostMessage);
+          stopHost = () => host.removeEventListener?.("message", onHostMessage);
+        } else if ("onmessage" in host) {
+          host.onmessage = onHostMessage;
+          stopHost = () => {
+            if (host.onmessage === onHostMessage) host.onmessage = null;
+          };
+        }
+      } catch (error) {
+        // Start-up must go on: answers posted to the own window still arrive.
+        Log.log("HostChannel", `window.${ANDROID_HOST_NAME} takes no message listener: ${failure(error)}`);
       }
       const stopWindow = ownWindowAnswers(win, allowed, (data) => listener(data, false));
       return () => {
@@ -221,7 +227,11 @@ function chooseTransport(win: HostWindow, allowed: readonly string[]): HostTrans
  * module runs with no host; with a host object of the wrong shape it runs with no host and says why.
  */
 export function windowTransport(win: HostWindow, allowedOrigins: readonly string[]): HostTransport {
-  const allowed = allowedOrigins.length > 0 ? allowedOrigins : [win.location.origin];
+  // "*" would let any page answer and receive the module's calls: it is never an allowed origin.
+  const listed = allowedOrigins.filter((origin) => origin !== "*");
+  if (listed.length < allowedOrigins.length)
+    Log.log("HostChannel", 'The host origin "*" is refused: name each host origin');
+  const allowed = listed.length > 0 ? listed : [win.location.origin];
   try {
     return chooseTransport(win, allowed);
   } catch (error) {
