@@ -87,16 +87,20 @@ export class PostgresBookSearch implements BookSearch {
       spread: Record<string, number> | null;
       genre: string | null;
       books: number;
+      reach: number | null;
     }>(
       "search-words",
       `SELECT f.folded,
          (SELECT json_object_agg(word, books) FROM search_words
            WHERE word = ANY(string_to_array(f.folded, ' '))) AS spread,
+         (SELECT sum(books)::float8 FROM search_words
+           WHERE word ~>=~ $3::text AND word ~<~ ($3::text || chr(1114111)) AND left(word, length($3)) = $3) AS reach,
          (SELECT value FROM trait_counts WHERE kind = 'g' AND value = ANY($2::text[])
            ORDER BY array_position($2::text[], value) LIMIT 1) AS genre,
          (SELECT books FROM catalogue_stats) AS books
        FROM (SELECT marvessa_fold($1) AS folded) f`,
-      [written.join(" "), genreKeys],
+      // The last word's completions are read by their byte order, which its prefix index keeps.
+      [written.join(" "), genreKeys, written[written.length - 1]],
     );
     const row = rows[0];
     const terms = (row?.folded ?? "").split(" ").filter((term) => term.length > 0);
@@ -113,7 +117,7 @@ export class PostgresBookSearch implements BookSearch {
     const commonCount = Math.max(minCommonCount, total * commonShare);
     const meaningful = SearchText.withoutFillers(terms);
     const searched = leadingTerms(meaningful, (term) => spread.get(term) ?? 0, commonCount);
-    const typing = await this.typing(terms, spread, Math.max(minBroadPrefixReach, commonCount));
+    const typing = typingWord(terms, spread, row?.reach ?? 0, Math.max(minBroadPrefixReach, commonCount));
     const names = namePhrases(terms.filter((term) => spread.has(term)));
     const weights = boosts ?? defaultBoosts;
     const ranked = async (words: string[], near: ReadonlyMap<string, string[]>) =>
@@ -236,22 +240,6 @@ export class PostgresBookSearch implements BookSearch {
     return this.pool.query<Row>({ name, text, values });
   }
 
-  /** The last word, matched by prefix while it is no whole word and its completions are not too many. */
-  private async typing(
-    terms: readonly string[],
-    spread: ReadonlyMap<string, number>,
-    broadReach: number,
-  ): Promise<string | null> {
-    const last = terms[terms.length - 1];
-    if (last === undefined || last.length < 3 || spread.has(last)) return null;
-    const { rows } = await this.prepared<{ reach: number | null }>(
-      "prefix-reach",
-      "SELECT sum(books)::float8 AS reach FROM search_words WHERE word LIKE $1",
-      [`${last}%`],
-    );
-    return (rows[0]?.reach ?? 0) <= broadReach ? last : null;
-  }
-
   /** Up to three indexed words near each unknown word, nearest first. */
   private async nearWords(terms: readonly string[]): Promise<Map<string, string[]>> {
     const { rows } = await this.prepared<{ term: string; words: string[] }>(
@@ -349,6 +337,21 @@ function bookOf(row: BookRow): CatalogueBook {
 /** A word as a `tsquery` operand: quoted, so no character of it is read as an operator. */
 function quoted(word: string): string {
   return `'${word.replaceAll("\\", "\\\\").replaceAll("'", "''")}'`;
+}
+
+/**
+ * The last word, matched by prefix too while it is no whole word of the catalogue and its completions
+ * (`reach`: their count over the books) are not too many to be worth walking.
+ */
+function typingWord(
+  terms: readonly string[],
+  spread: ReadonlyMap<string, number>,
+  reach: number,
+  broadReach: number,
+): string | null {
+  const last = terms[terms.length - 1];
+  if (last === undefined || last.length < 3 || spread.has(last)) return null;
+  return reach <= broadReach ? last : null;
 }
 
 /** Typo tolerance, as in the in-memory index: words of five letters or more. */
