@@ -47,6 +47,7 @@ export class BookIndex {
   /** Each book's folded tags and series, so a likeness question folds nothing. */
   private readonly foldedTags = new Map<string, readonly string[]>();
   private readonly foldedSeries = new Map<string, string>();
+  private readonly authorKeys = new Map<string, string>();
 
   constructor(catalogue: readonly CatalogueBook[]) {
     const words = new FoldedWords();
@@ -127,7 +128,11 @@ export class BookIndex {
       );
       this.foldedTags.set(book.id, tags);
       for (const tag of tags) addTo(this.byTag, tag, book);
-      if (book.author !== null) addTo(this.byAuthor, authorKey(book.author), book);
+      if (book.author !== null) {
+        const author = authorKey(book.author);
+        this.authorKeys.set(book.id, author);
+        addTo(this.byAuthor, author, book);
+      }
       const series = SearchText.folded(book.series ?? "");
       this.foldedSeries.set(book.id, series);
       if (series.length > 0) addTo(this.bySeries, series, book);

@@ -11,7 +11,8 @@ export async function setup(project: TestProject): Promise<void> {
   const bin = postgresBinaries();
   if (bin === null) {
     const why = "no PostgreSQL under /usr/lib/postgresql/*/bin (Debian: apt-get install postgresql)";
-    if (process.env.CI === "true") throw new Error(`database tests cannot run: ${why}`);
+    if (process.env.CI === "true" || process.env.CI === "1")
+      throw new Error(`database tests cannot run: ${why}`);
     console.warn(`PostgreSQL tests skipped: ${why}`);
     project.provide("postgresAdminUrl", null);
     return;
