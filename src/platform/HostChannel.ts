@@ -79,6 +79,7 @@ class MethodChannel {
   private unsubscribe: (() => void) | undefined;
   private readonly pending = new Map<number, PendingCall>();
   private nextId = 1;
+  private settingsRead: PromiseLike<unknown> | undefined;
 
   /**
    * Calls `method` on the host; rejects with PlatformException, MissingPluginException, HostBridgeException
@@ -129,8 +130,13 @@ class MethodChannel {
     }
   }
 
-  /** Installs the listener early, so that answers can arrive before the root runs. */
-  prepare(): void {
+  /**
+   * Installs the listener early, so that answers can arrive before the root runs. `settingsRead` settles when
+   * the runtime settings (the allowed host origins among them) are in place; until then only what needs no
+   * origin list goes ahead.
+   */
+  prepare(settingsRead?: PromiseLike<unknown>): void {
+    this.settingsRead = settingsRead;
     this.ensureTransport();
   }
 
@@ -146,7 +152,10 @@ class MethodChannel {
   }
 
   private ensureTransport(): HostTransport {
-    if (!this.transport) this.setTransportForTesting(windowTransport(window, ModuleSettings.hostOrigins));
+    if (!this.transport)
+      this.setTransportForTesting(
+        windowTransport(window, () => ModuleSettings.hostOrigins, this.settingsRead),
+      );
     return this.transport as HostTransport;
   }
 
