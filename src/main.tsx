@@ -28,13 +28,11 @@ function prefetchLaterCode(): void {
 
 /** Asks the host for its parameters, stores them, and starts the root in every case. */
 export async function main(): Promise<void> {
-  // The host's settings file may name the host origins and service addresses. Reading it overlaps the first
-  // call: the bridge holds back only what needs the origin list, and the root starts once both are done.
-  const settingsRead = loadRuntimeConfig();
+  // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
+  await loadRuntimeConfig();
   // The bridge listens before the first call, so an answer cannot slip past it.
-  HostChannel.prepare(settingsRead);
+  HostChannel.prepare();
   await loadHostParams();
-  await settingsRead;
   const container = document.getElementById("app");
   if (!container) throw new Error('The module page has no element with id "app" to start in');
   render(<MyApp />, container);

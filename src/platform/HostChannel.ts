@@ -79,7 +79,6 @@ class MethodChannel {
   private unsubscribe: (() => void) | undefined;
   private readonly pending = new Map<number, PendingCall>();
   private nextId = 1;
-  private settingsRead: PromiseLike<unknown> | undefined;
 
   /**
    * Calls `method` on the host; rejects with PlatformException, MissingPluginException, HostBridgeException
@@ -130,13 +129,8 @@ class MethodChannel {
     }
   }
 
-  /**
-   * Installs the listener early, so that answers can arrive before the root runs. `settingsRead` settles when
-   * the runtime settings (the allowed host origins among them) are in place; until then only what needs no
-   * origin list goes ahead.
-   */
-  prepare(settingsRead?: PromiseLike<unknown>): void {
-    this.settingsRead = settingsRead;
+  /** Installs the listener early, so that answers can arrive before the root runs. */
+  prepare(): void {
     this.ensureTransport();
   }
 
@@ -152,10 +146,7 @@ class MethodChannel {
   }
 
   private ensureTransport(): HostTransport {
-    if (!this.transport)
-      this.setTransportForTesting(
-        windowTransport(window, () => ModuleSettings.hostOrigins, this.settingsRead),
-      );
+    if (!this.transport) this.setTransportForTesting(windowTransport(window, ModuleSettings.hostOrigins));
     return this.transport as HostTransport;
   }
 

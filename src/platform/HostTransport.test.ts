@@ -279,32 +279,3 @@ describe("windowTransport chooses the platform's bridge", () => {
     expect(String(error)).toBe(expected);
   });
 });
-
-describe("windowTransport while the runtime settings are being read", () => {
-  it("holds back posts to the parent and window answers until the origin list is known, in order", async () => {
-    const { win, parent, parentPosts, dispatch } = fakeWindow();
-    let origins: string[] = [];
-    let settled: () => void = () => {};
-    const read = new Promise<void>((resolve) => {
-      settled = resolve;
-    });
-    const transport = windowTransport(win, () => origins, read);
-    const received: unknown[] = [];
-    transport.subscribe((data) => received.push(data));
-    transport.post({ system: "close" });
-    dispatch(parent, "https://host.test");
-    expect([parentPosts, received]).toEqual([[], []]);
-    origins = ["https://host.test"];
-    settled();
-    await read;
-    expect([parentPosts, received]).toEqual([[[{ system: "close" }, "https://host.test"]], ["answer"]]);
-  });
-
-  it("lets a native host's own channel go ahead at once", () => {
-    const sent: string[] = [];
-    const { win } = fakeWindow({ embedded: false });
-    const native = { ...win, MarvessaHost: { postMessage: (text: string) => sent.push(text) } };
-    windowTransport(native, () => [], new Promise(() => {})).post({ system: "close" });
-    expect(sent).toEqual(['{"system":"close"}']);
-  });
-});

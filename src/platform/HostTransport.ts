@@ -1,6 +1,5 @@
 import type { JsonValue } from "../utils/JsonValue";
 import { HostBridgeException, PlatformException } from "./HostChannelErrors";
-import { AllowedOrigins } from "./AllowedOrigins";
 import { Log } from "./Log";
 
 /** How messages travel between the module and its host: a few methods, so tests can swap it. */
@@ -82,12 +81,10 @@ function unusable(problem: string): HostTransport {
 }
 
 /** Answers posted to the module's own window by its own page (a native host's `evaluateJavascript`). */
-function ownWindowAnswers(win: HostWindow, allowed: AllowedOrigins, listener: (data: unknown) => void) {
+function ownWindowAnswers(win: HostWindow, allowed: readonly string[], listener: (data: unknown) => void) {
   const onMessage = (event: MessageEvent) => {
-    if (event.source !== win) return;
-    allowed.use((origins) => {
-      if (origins.includes(event.origin)) listener(event.data);
-    });
+    if (event.source !== win || !allowed.includes(event.origin)) return;
+    listener(event.data);
   };
   win.addEventListener("message", onMessage);
   return () => win.removeEventListener("message", onMessage);
@@ -98,7 +95,11 @@ function ownWindowAnswers(win: HostWindow, allowed: AllowedOrigins, listener: (d
  * that object (`addWebMessageListener`'s reply proxy) or, for a host that injects a plain interface, posted to
  * the module's own window.
  */
-function androidTransport(win: HostWindow, host: WebMessageObject, allowed: AllowedOrigins): HostTransport {
+function androidTransport(
+  win: HostWindow,
+  host: WebMessageObject,
+  allowed: readonly string[],
+): HostTransport {
   return {
     available: true,
     post(message) {
@@ -177,26 +178,21 @@ function iosTransport(handler: ReplyingMessageHandler): HostTransport {
  * The iframe / web page transport: the host is the parent window. Answers count only when they come from the
  * parent and from an allowed origin; messages go only to allowed origins.
  */
-function parentTransport(win: HostWindow, allowed: AllowedOrigins): HostTransport {
+function parentTransport(win: HostWindow, allowed: readonly string[]): HostTransport {
   const hostWindow = win.parent as HostWindow;
   // Post only to origins on the list: the one the embedding page shows when it is allowed, else each allowed
   // origin (the browser delivers a message only to a window of the given origin, so at most one gets it).
   const embedderOrigin = win.location.ancestorOrigins?.[0] ?? originOf(win.document?.referrer);
-  const targetsOf = (origins: readonly string[]) =>
-    embedderOrigin && origins.includes(embedderOrigin) ? [embedderOrigin] : origins;
+  const targets = embedderOrigin && allowed.includes(embedderOrigin) ? [embedderOrigin] : allowed;
   return {
     available: true,
     post(message) {
-      allowed.use((origins) => {
-        for (const origin of targetsOf(origins)) hostWindow.postMessage(message, origin);
-      });
+      for (const origin of targets) hostWindow.postMessage(message, origin);
     },
     subscribe(listener) {
       const onMessage = (event: MessageEvent) => {
-        if (event.source !== hostWindow) return;
-        allowed.use((origins) => {
-          if (origins.includes(event.origin)) listener(event.data, false);
-        });
+        if (event.source !== hostWindow || !allowed.includes(event.origin)) return;
+        listener(event.data, false);
       };
       win.addEventListener("message", onMessage);
       return () => win.removeEventListener("message", onMessage);
@@ -204,7 +200,7 @@ function parentTransport(win: HostWindow, allowed: AllowedOrigins): HostTranspor
   };
 }
 
-function chooseTransport(win: HostWindow, allowed: AllowedOrigins): HostTransport {
+function chooseTransport(win: HostWindow, allowed: readonly string[]): HostTransport {
   const android = win.MarvessaHost as Partial<WebMessageObject> | undefined | null;
   if (android !== undefined && android !== null) {
     if (typeof android.postMessage !== "function")
@@ -229,16 +225,15 @@ function chooseTransport(win: HostWindow, allowed: AllowedOrigins): HostTranspor
  * The transport the page offers, looked for in this order: an Android host's injected `MarvessaHost`, an iOS
  * host's `webkit.messageHandlers.marvessa`, then the parent window of an iframe. With none of them the
  * module runs with no host; with a host object of the wrong shape it runs with no host and says why.
- * `allowedOrigins` may be read once `settingsRead` settles: what depends on it (posting to a parent window,
- * answers posted to a window) waits for it, a native host's own channel does not.
  */
-export function windowTransport(
-  win: HostWindow,
-  allowedOrigins: readonly string[] | (() => readonly string[]),
-  settingsRead?: PromiseLike<unknown>,
-): HostTransport {
+export function windowTransport(win: HostWindow, allowedOrigins: readonly string[]): HostTransport {
+  // "*" would let any page answer and receive the module's calls: it is never an allowed origin.
+  const listed = allowedOrigins.filter((origin) => origin !== "*");
+  if (listed.length < allowedOrigins.length)
+    Log.log("HostChannel", 'The host origin "*" is refused: name each host origin');
+  const allowed = listed.length > 0 ? listed : [win.location.origin];
   try {
-    return chooseTransport(win, new AllowedOrigins(win.location.origin, allowedOrigins, settingsRead));
+    return chooseTransport(win, allowed);
   } catch (error) {
     return unusable(`The host bridge could not be inspected: ${failure(error)}`);
   }
