@@ -8,7 +8,7 @@ import type { ChatMessage } from "./ChatMessage";
 import type { ChatUser } from "./ChatUser";
 import type { ChatViewTexts, ChatViewTheme } from "./ChatViewTheme";
 import { InputBar } from "./InputBar";
-import type { LinkTapHandler } from "./MarkdownMessage";
+import type { ImagePolicy, LinkTapHandler } from "./MarkdownMessage";
 import { MessageBubble } from "./MessageBubble";
 import { ScrollToBottomButton } from "./ScrollToBottomButton";
 import { TypingIndicator } from "./TypingIndicator";
@@ -39,6 +39,10 @@ export interface ChatViewProps {
   readonly theme: ChatViewTheme;
   readonly onSend: (message: ChatMessage) => void;
   readonly onLinkTap: LinkTapHandler;
+  /** Which image addresses Markdown messages may load; by default any http(s) one. */
+  readonly imageAllowed?: ImagePolicy | undefined;
+  /** A message that failed to render (it then shows its text plainly). */
+  readonly onRenderError?: ((error: unknown) => void) | undefined;
 }
 
 function useScrollBehaviour(
@@ -214,6 +218,8 @@ export function ChatView(props: ChatViewProps) {
                 localUserId={currentUser.id}
                 theme={theme}
                 onLinkTap={props.onLinkTap}
+                imageAllowed={props.imageAllowed}
+                onRenderError={props.onRenderError}
               />
             ))}
             {props.isLoading && (

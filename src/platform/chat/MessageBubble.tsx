@@ -5,7 +5,8 @@ import { ChatIcon } from "./ChatIcons";
 import type { ChatMessage } from "./ChatMessage";
 import type { ChatViewTheme } from "./ChatViewTheme";
 import { formatMessageAge } from "./formatMessageAge";
-import { type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
+import { type ImagePolicy, type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
+import { RenderGuard } from "./RenderGuard";
 import { useStoreBeforePaint } from "./useStoreBeforePaint";
 
 interface MessageBubbleProps {
@@ -14,6 +15,8 @@ interface MessageBubbleProps {
   readonly localUserId: string;
   readonly theme: ChatViewTheme;
   readonly onLinkTap: LinkTapHandler;
+  readonly imageAllowed?: ImagePolicy | undefined;
+  readonly onRenderError?: ((error: unknown) => void) | undefined;
 }
 
 function BubbleBody(props: {
@@ -21,6 +24,8 @@ function BubbleBody(props: {
   local: boolean;
   theme: ChatViewTheme;
   onLinkTap: LinkTapHandler;
+  imageAllowed: ImagePolicy | undefined;
+  onRenderError: ((error: unknown) => void) | undefined;
 }) {
   const { message, local, theme } = props;
   const nameColor = local ? theme.userNameColor : theme.aiNameColor;
@@ -37,11 +42,20 @@ function BubbleBody(props: {
         <span>{message.user.firstName}</span>
       </div>
       <div class="chat-bubble__content" style={theme.messageText}>
-        {message.isMarkdown ? (
-          <MarkdownMessage text={message.text} onLinkTap={props.onLinkTap} />
-        ) : (
-          <div class="chat-plain">{message.text}</div>
-        )}
+        <RenderGuard
+          fallback={() => <div class="chat-plain">{message.text}</div>}
+          onError={props.onRenderError}
+        >
+          {message.isMarkdown ? (
+            <MarkdownMessage
+              text={message.text}
+              onLinkTap={props.onLinkTap}
+              imageAllowed={props.imageAllowed}
+            />
+          ) : (
+            <div class="chat-plain">{message.text}</div>
+          )}
+        </RenderGuard>
       </div>
       <div class="chat-bubble__age">{formatMessageAge(message.createdAt, Timers.now())}</div>
     </div>
@@ -60,7 +74,14 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const local = message.user.id === props.localUserId;
   return (
     <div class={`chat-row ${local ? "chat-row--right" : "chat-row--left"}`} data-message-id={id}>
-      <BubbleBody message={message} local={local} theme={props.theme} onLinkTap={props.onLinkTap} />
+      <BubbleBody
+        message={message}
+        local={local}
+        theme={props.theme}
+        onLinkTap={props.onLinkTap}
+        imageAllowed={props.imageAllowed}
+        onRenderError={props.onRenderError}
+      />
     </div>
   );
 });
