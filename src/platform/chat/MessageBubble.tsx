@@ -1,10 +1,11 @@
-import { memo, useCallback } from "preact/compat";
+import { memo, useCallback, useSyncExternalStore } from "preact/compat";
 import { Timers } from "../Timers";
 import type { ChatController } from "./ChatController";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatMessage } from "./ChatMessage";
 import type { ChatViewTheme } from "./ChatViewTheme";
 import { formatMessageAge } from "./formatMessageAge";
+import { MinuteTicks } from "./MinuteTicks";
 import { type ImagePolicy, type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
 import { RenderGuard } from "./RenderGuard";
 import { useStoreBeforePaint } from "./useStoreBeforePaint";
@@ -17,6 +18,12 @@ interface MessageBubbleProps {
   readonly onLinkTap: LinkTapHandler;
   readonly imageAllowed?: ImagePolicy | undefined;
   readonly onRenderError?: ((error: unknown) => void) | undefined;
+}
+
+/** The age line redraws by itself once a minute; the rest of the bubble stays as it is. */
+function MessageAge(props: { createdAt: Date }) {
+  useSyncExternalStore(MinuteTicks.subscribe, MinuteTicks.getSnapshot);
+  return <div class="chat-bubble__age">{formatMessageAge(props.createdAt, Timers.now())}</div>;
 }
 
 function BubbleBody(props: {
@@ -57,7 +64,7 @@ function BubbleBody(props: {
           )}
         </RenderGuard>
       </div>
-      <div class="chat-bubble__age">{formatMessageAge(message.createdAt, Timers.now())}</div>
+      <MessageAge createdAt={message.createdAt} />
     </div>
   );
 }
