@@ -218,9 +218,13 @@ describe("the chat view", () => {
     });
     observer.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
 
-    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
     expect(ages()).toEqual(["1m ago", "1m ago"]);
-    await act(() => vi.advanceTimersByTimeAsync(60 * 60_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60 * 60_000);
+    });
     expect(ages()).toEqual(["1h ago", "1h ago"]);
     await Promise.resolve();
     observer.disconnect();
