@@ -92,3 +92,97 @@ test.describe("hostile replies", () => {
     });
   }
 });
+
+function books(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `b${i + 1}`,
+    title: `Book title ${i + 1}`,
+    author: `Author ${i + 1}`,
+    categories: ["Fiction"],
+  }));
+}
+
+test.describe("a reply as it grows", () => {
+  test("shows no Markdown syntax at any frame and never shrinks", async ({ page }) => {
+    const recommendation =
+      "Try **these** and [The Long Way Home](https://books.marvessa.example/books/r1) by **Ann Lee**.";
+    await answerWith(page, "recommend", [JSON.stringify({ recommendation, relatedBooks: books(3) })]);
+    const frame = await openChat(page, {
+      CHATBOT_ENABLE_RECOMMENDATION_PLUS: "true",
+      CHATBOT_RECOMMENDATION_TOP_K: "3",
+    });
+    // What the bubbles show at every frame (what a frame shows is what gets painted).
+    await frame.locator("body").evaluate(() => {
+      const seen: string[][] = [];
+      (window as unknown as { seen: string[][] }).seen = seen;
+      const sample = () => {
+        const texts = [...document.querySelectorAll(".chat-row--left .chat-bubble__content")].map(
+          (bubble) => bubble.textContent ?? "",
+        );
+        const last = seen[seen.length - 1];
+        if (!last || texts.join("\u0000") !== last.join("\u0000")) seen.push(texts);
+      };
+      const frame = () => {
+        sample();
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await ask(frame, "books");
+    await expect(assistantBubbles(frame)).toHaveCount(2, { timeout: 15_000 });
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    await expect(assistantBubbles(frame).nth(1).getByRole("link")).toHaveCount(3);
+
+    const seen = await frame.locator("body").evaluate(() => (window as unknown as { seen: string[][] }).seen);
+    expect(seen.length).toBeGreaterThan(30);
+    for (const [index, texts] of seen.entries()) {
+      for (const text of texts) expect(text, `state ${index}`).not.toMatch(/!\[|\]\(|\*\*|\[/);
+      const before = seen[index - 1] ?? [];
+      for (const [bubble, text] of texts.entries()) {
+        const previous = before[bubble] ?? "";
+        expect(text.startsWith(previous), `bubble ${bubble} shrank: ${previous} → ${text}`).toBe(true);
+      }
+    }
+  });
+});
+
+test.describe("the newest message in view", () => {
+  test("the jump button shows as a reply grows below the view, and a new question comes into view", async ({
+    page,
+  }) => {
+    let held: Route | undefined;
+    let searches = 0;
+    await page.route("**/search**", (route: Route) => {
+      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+      if (searches++ > 0) {
+        held = route;
+        return;
+      }
+      return route.fulfill({
+        status: 200,
+        headers: { ...cors, "Content-Type": "application/json" },
+        body: JSON.stringify({ results: books(10) }),
+      });
+    });
+    const frame = await openChat(page, { CHATBOT_ENABLE_LLM: "false" });
+    const jump = frame.getByRole("button", { name: "Scroll to the newest message" });
+    await ask(frame, "ten books");
+    // Nobody scrolls: the growth alone brings the button.
+    await expect(jump).toBeVisible({ timeout: 20_000 });
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+
+    await frame.getByRole("log").hover();
+    await page.mouse.wheel(0, -5000);
+    const question = "and one more?";
+    await ask(frame, question);
+    const asked = userBubbles(frame).filter({ hasText: question });
+    await expect(asked).toBeInViewport();
+    await expect(frame.getByRole("status", { name: "Bot is typing" })).toBeInViewport();
+    await expect.poll(() => held !== undefined).toBe(true);
+    await held?.fulfill({
+      status: 200,
+      headers: { ...cors, "Content-Type": "application/json" },
+      body: JSON.stringify({ results: [] }),
+    });
+  });
+});
