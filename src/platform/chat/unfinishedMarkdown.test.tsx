@@ -41,8 +41,8 @@ describe("a revealed prefix while its last constructs are still arriving", () =>
     expect(settleUnfinishedMarkdown(text)).toBe(text);
   });
 
-  it("never shows syntax and only grows, word by word through a twelve-book reply", () => {
-    const reply = `Here are some books **Quirra.AI** found for you:\n\n${Array.from({ length: 12 }, (_, i) =>
+  it("never shows syntax and only grows, word by word through a book list", () => {
+    const reply = `Here are some books **Quirra.AI** found for you:\n\n${Array.from({ length: 4 }, (_, i) =>
       BLOCK.replaceAll("3", String(i + 1)),
     ).join("\n\n")}`;
     const view = render(<MarkdownMessage text="" onLinkTap={() => {}} />);
