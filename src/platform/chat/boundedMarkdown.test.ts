@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { boundedSegments, capNesting, MAX_MARKDOWN_CHARS, MAX_SEGMENT_CHARS } from "./boundedMarkdown";
+import {
+  boundedSegments,
+  capNesting,
+  MAX_EMPHASIS_RUNS,
+  MAX_MARKDOWN_CHARS,
+  MAX_SEGMENT_CHARS,
+} from "./boundedMarkdown";
 
 const BOOK =
   "***\n![Title](https://a.example/c.svg)\n\n📘 **[Title](https://b.example/books/1)**\n\n👤 Author: A\n\n🏷️ Genre: B\n\n";
@@ -61,5 +67,19 @@ describe("the parts a message renders in", () => {
     expect(segments.at(-1)?.kind).toBe("plain");
     expect(segments.findIndex((s) => s.kind === "plain")).toBe(markdown.length);
     expect(segments.map((s) => s.text).join("")).toBe(text);
+  });
+
+  it("keeps the emphasis runs of each part few: cut after lines, a line with too many shown plainly", () => {
+    const boldLines = Array.from({ length: 100 }, (_, i) => `**bold ${i}** and *em*`).join("\n");
+    const nested = `${"**a ".repeat(500)}x${" b**".repeat(500)}`;
+    const text = `${boldLines}\n${nested}`;
+    const segments = boundedSegments(text);
+    expect(segments.map((s) => s.text).join("")).toBe(text);
+    for (const segment of segments) {
+      if (segment.kind === "markdown")
+        expect(segment.text.match(/[*_]+/g)?.length ?? 0).toBeLessThanOrEqual(MAX_EMPHASIS_RUNS);
+    }
+    expect(segments.filter((s) => s.kind === "plain").map((s) => s.text)).toEqual([nested]);
+    expect(boundedSegments(BOOK)).toEqual([{ kind: "markdown", text: BOOK }]);
   });
 });

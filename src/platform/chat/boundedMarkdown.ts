@@ -6,6 +6,8 @@ export const MAX_LINE_MARKERS = 12;
 export const MAX_LINE_INDENT = 24;
 /** The most a single part of a message hands the Markdown parser at once. */
 export const MAX_SEGMENT_CHARS = 4096;
+/** Runs of "*" or "_" in one part: pairing them costs the parser the square of their number. */
+export const MAX_EMPHASIS_RUNS = 128;
 /** Markdown rendered per message; what follows shows as plain text. */
 export const MAX_MARKDOWN_CHARS = 128 * 1024;
 
@@ -69,10 +71,46 @@ function splitLong(text: string, limit: number): string[] {
   return parts;
 }
 
+const EMPHASIS_RUN = /[*_]+/g;
+
+function emphasisRuns(text: string): number {
+  return text.match(EMPHASIS_RUN)?.length ?? 0;
+}
+
+/**
+ * A part with too many emphasis runs is cut after lines so that each piece has few enough; a single line
+ * with more than that shows as plain text (no reply needs that many on one line).
+ */
+function splitByRuns(part: string): RenderSegment[] {
+  if (emphasisRuns(part) <= MAX_EMPHASIS_RUNS) return [{ kind: "markdown", text: part }];
+  const pieces: RenderSegment[] = [];
+  let chunk = "";
+  let runs = 0;
+  const flush = () => {
+    if (chunk !== "") pieces.push({ kind: "markdown", text: chunk });
+    chunk = "";
+    runs = 0;
+  };
+  for (const line of part.split(/(?<=\n)/)) {
+    const count = emphasisRuns(line);
+    if (count > MAX_EMPHASIS_RUNS) {
+      flush();
+      pieces.push({ kind: "plain", text: line });
+      continue;
+    }
+    if (runs + count > MAX_EMPHASIS_RUNS) flush();
+    chunk += line;
+    runs += count;
+  }
+  flush();
+  return pieces;
+}
+
 /**
  * The parts a message renders in, each small enough to parse quickly: blocks between breaks ("***"),
  * long ones cut at blank lines, nesting capped. Parts only grow at the end as a reply is revealed, so an
  * update re-parses the last part alone. Past the Markdown budget, the rest is plain text.
+ * A part with many emphasis runs is cut after lines, and a line with too many shows plainly.
  */
 export function boundedSegments(text: string): RenderSegment[] {
   const capped = capNesting(text);
@@ -88,7 +126,7 @@ export function boundedSegments(text: string): RenderSegment[] {
       }
       budget -= part.length;
       offset += part.length;
-      segments.push({ kind: "markdown", text: part });
+      segments.push(...splitByRuns(part));
     }
   }
   return segments;
