@@ -186,3 +186,38 @@ test.describe("the newest message in view", () => {
     });
   });
 });
+
+test.describe("reply images", () => {
+  test("load only from the service's own origin; others show their description and are never requested", async ({
+    page,
+  }) => {
+    const service = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8788}`;
+    const foreign: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("tracker.example")) foreign.push(request.url());
+    });
+    const recommendation =
+      "Look: ![Beacon](https://tracker.example/p.gif) and ![Plain](http://tracker.example/q.gif)";
+    await answerWith(page, "recommend", [
+      JSON.stringify({
+        recommendation,
+        relatedBooks: [
+          { id: "own", title: "Own cover", cover: `${service}/covers/b0001.svg` },
+          { id: "far", title: "Far cover", cover: "https://tracker.example/cover.jpg" },
+        ],
+      }),
+    ]);
+    const frame = await openChat(page, {
+      CHATBOT_ENABLE_RECOMMENDATION_PLUS: "true",
+      CHATBOT_RECOMMENDATION_TOP_K: "2",
+    });
+    await ask(frame, "covers");
+    await expect(assistantBubbles(frame)).toHaveCount(2, { timeout: 15_000 });
+    await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    const log = frame.getByRole("log");
+    await expect(log.locator("img")).toHaveCount(1);
+    await expect(log.locator("img")).toHaveAttribute("src", `${service}/covers/b0001.svg`);
+    await expect(log.locator(".chat-markdown__image-alt")).toHaveText(["Beacon", "Plain", "Far cover"]);
+    expect(foreign).toEqual([]);
+  });
+});
