@@ -41,6 +41,13 @@ describe("a revealed prefix while its last constructs are still arriving", () =>
     expect(settleUnfinishedMarkdown(text)).toBe(text);
   });
 
+  it("reads only the end of a huge reply, and still settles it", () => {
+    const long = `${"line of text\n".repeat(20_000)}See **[The Book`;
+    expect(settleUnfinishedMarkdown(long)).toBe(`${long.slice(0, -"**[The Book".length)}**The Book**`);
+    const oneLine = `${"word ".repeat(5000)}and ![cover`;
+    expect(settleUnfinishedMarkdown(oneLine)).toBe(`${"word ".repeat(5000)}and`);
+  });
+
   it("never shows syntax and only grows, word by word through a book list", () => {
     const reply = `Here are some books **Quirra.AI** found for you:\n\n${Array.from({ length: 4 }, (_, i) =>
       BLOCK.replaceAll("3", String(i + 1)),

@@ -65,14 +65,23 @@ function flanking(before: string, after: string) {
   return { left, right, beforePunct, afterPunct };
 }
 
-/** Where the text after its last blank line starts (0 without one). */
+/** A construct still open further back than this is left as it is: no reply has one that long. */
+const MAX_SCAN = 4096;
+
+/**
+ * Where the text after its last blank line starts (0 without one), but no further back than the first
+ * line that starts within the last `MAX_SCAN` characters, so that a huge reply costs no more per word.
+ */
 function lastBlockStart(text: string): number {
-  for (let end = text.lastIndexOf("\n"); end > 0; end = text.lastIndexOf("\n", end - 1)) {
+  const floor = Math.max(0, text.length - MAX_SCAN);
+  let firstLine = floor;
+  for (let end = text.lastIndexOf("\n"); end > 0 && end >= floor; end = text.lastIndexOf("\n", end - 1)) {
+    firstLine = end + 1;
     let i = end - 1;
     while (i >= 0 && (text[i] === " " || text[i] === "\t")) i--;
     if (i >= 0 && text[i] === "\n") return end + 1;
   }
-  return 0;
+  return firstLine;
 }
 
 /**
@@ -90,7 +99,7 @@ export function settleUnfinishedMarkdown(prefix: string): string {
   let unfinishedLink: { bracket: Bracket; close: number } | undefined;
   let lineStart = start;
 
-  scan: for (let i = start; i < prefix.length; ) {
+  for (let i = start; i < prefix.length; ) {
     const char = prefix[i] as string;
     if (char === "\n") {
       // A heading's inline content ends with its line.
@@ -172,7 +181,6 @@ export function settleUnfinishedMarkdown(prefix: string): string {
       continue;
     }
     i++;
-    continue scan;
   }
 
   const removed = new Set<number>();
