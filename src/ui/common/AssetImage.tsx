@@ -36,6 +36,6 @@ export function AssetImage({ src, size, tint, alt, style }: AssetImageProps) {
   }
   const mask = `url("${url}") center / contain no-repeat`;
   const painted = { ...box, backgroundColor: ColorUtils.toCss(tint), mask, WebkitMask: mask, ...style };
-  if (alt) return <span role="img" aria-label={alt} data-src={src} style={painted} />;
-  return <span aria-hidden="true" data-src={src} style={painted} />;
+  if (alt) return <span role="img" aria-label={alt} class="mp-tint" data-src={src} style={painted} />;
+  return <span aria-hidden="true" class="mp-tint" data-src={src} style={painted} />;
 }

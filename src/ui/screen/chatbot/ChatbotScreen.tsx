@@ -17,6 +17,7 @@ import { CHATBOT_SCREEN_LOG_NAME } from "./ChatbotReplyScreen";
 import { ChatbotScreenState } from "./ChatbotScreenState";
 import { ChatbotTexts } from "./ChatbotTexts";
 import { chatbotViewTheme } from "./ChatbotViewTheme";
+import "./chatbotContrast.css";
 
 function chatViewTexts(l10n: AppLocalizations): ChatViewTexts {
   return {
@@ -96,13 +97,15 @@ export function ChatbotScreen() {
           }}
         >
           <TopNavWithTabBar title={ChatbotTexts.title} />
-          <ChatbotConversation
-            state={state}
-            isLoading={isLoading}
-            texts={texts}
-            theme={theme}
-            onSend={onSend}
-          />
+          <main style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ChatbotConversation
+              state={state}
+              isLoading={isLoading}
+              texts={texts}
+              theme={theme}
+              onSend={onSend}
+            />
+          </main>
         </div>
       </BackgroundScreenStateless>
     </div>
