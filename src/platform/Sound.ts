@@ -1,3 +1,4 @@
+import { resolveAssetUrl } from "./AssetUrls";
 import { AudioElementPlayer } from "./AudioElementPlayer";
 
 /** Plays one sound asset at a time on one audio element. */
@@ -23,7 +24,7 @@ export const Sound = {
   },
   /** The URL of a sound asset, below the module's "assets/" folder. */
   assetUrl(path: string): string {
-    return new URL(`assets/${path}`, document.baseURI).href;
+    return resolveAssetUrl(`assets/${path}`);
   },
   /** Replaces the player (and forgets the one made so far). */
   setFactoryForTesting(next: (() => SoundPlayer) | undefined): void {
