@@ -11,7 +11,7 @@ export interface FlipSizes {
   readonly cardHeight: number;
 }
 
-interface FlipDigitProps extends FlipSizes {
+export interface FlipDigitProps extends FlipSizes {
   readonly value: number;
   readonly direction: FlipDirection;
   readonly keyframes: Keyframe[];
