@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { standinHook } from "./dev/standinHook";
 
 /**
  * The first screen calls nearly all of its entry's code at once. This hint, which counts only on the file's
@@ -26,7 +27,7 @@ function compileEntryEagerly(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [preact(), compileEntryEagerly()],
+  plugins: [preact(), compileEntryEagerly(), standinHook()],
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
@@ -43,7 +44,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "dev/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
           // Bundled through Vite so that its "react" imports reach preact/compat, as in the app.
           server: { deps: { inline: ["react-markdown"] } },

@@ -8,6 +8,7 @@ import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
 import { loadToastLayer } from "./platform/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
+import { loadRuntimeConfig } from "./service/RuntimeConfig";
 import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
 
@@ -27,6 +28,8 @@ function prefetchLaterCode(): void {
 
 /** Asks the host for its parameters, stores them, and starts the root in every case. */
 export async function main(): Promise<void> {
+  // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
+  await loadRuntimeConfig();
   // The bridge listens before the first call, so an answer cannot slip past it.
   HostChannel.prepare();
   await loadHostParams();

@@ -4,6 +4,7 @@ import { AppTheme } from "./AppTheme";
 import { type Brightness, BrightnessContext } from "./Brightness";
 import { themeCssVariables } from "./themeCssVariables";
 import "./theme.css";
+import "./contrast.css";
 
 export interface ThemeProviderProps {
   readonly brightness: Brightness;
