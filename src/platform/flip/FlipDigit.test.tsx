@@ -74,7 +74,12 @@ describe("FlipDigit", () => {
     const flap = view.container.querySelector(".flip-flap");
     view.rerender(<FlipDigit {...PROPS} value={2} />);
     const observer = new MutationObserver(() => {});
-    observer.observe(view.container, { subtree: true, childList: true, attributes: true, characterData: true });
+    observer.observe(view.container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
     motion.runs[0]?.finish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(observer.takeRecords()).toEqual([]);
