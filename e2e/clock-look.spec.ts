@@ -57,12 +57,14 @@ async function frames(page: Page, frame: Frame, name: string, flips: number): Pr
   await page.clock.runFor(1000);
   await expect.poll(() => pauseFlips(frame)).toBe(flips);
   const screen = frame.locator(".clock-screen");
+  // Only the cards are compared; the buttons have looks of their own.
+  const look = { ...SAME, mask: [frame.locator(".clock-fab-column")] };
   for (const ms of FLIP_TIMES) {
     await seekFlips(frame, ms);
-    await expect(screen).toHaveScreenshot(`${name}-${ms}.png`, SAME);
+    await expect(screen).toHaveScreenshot(`${name}-${ms}.png`, look);
   }
   await settle(frame);
-  await expect(screen).toHaveScreenshot(`${name}-settled.png`, SAME);
+  await expect(screen).toHaveScreenshot(`${name}-settled.png`, look);
 }
 
 test("the clock's cards fold down the same way, turned a quarter and upright", async ({ page }) => {
@@ -82,9 +84,7 @@ test("the clock's cards fold down the same way, turned a quarter and upright", a
   await frames(page, frame, "clock-one-card", 1);
   await expect(frame.getByRole("timer")).toHaveText("09:40:11");
 
-  await frame.getByRole("button", { name: "Rotate clock" }).click();
-  await frame.getByRole("button", { name: "Rotate clock" }).click();
-  await frame.getByRole("button", { name: "Rotate clock" }).click();
+  for (let i = 0; i < 3; i++) await frame.getByRole("button", { name: "Rotate clock" }).press("Enter");
   await page.clock.runFor(100);
   await frames(page, frame, "clock-upright", 1);
 });
