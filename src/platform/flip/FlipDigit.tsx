@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
 import { FlipMotions } from "./FlipMotion";
 import "./flip.css";
 
@@ -88,6 +88,7 @@ export function FlipDigit(props: FlipDigitProps) {
   const { value, direction, keyframes, easing } = props;
   const model = useRef<DigitModel>({ current: value, previous: value, phase: "still", run: 0 });
   const flap = useRef<HTMLSpanElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   model.current = next(model.current, value);
   const { current, previous, phase, run } = model.current;
 
@@ -101,6 +102,7 @@ export function FlipDigit(props: FlipDigitProps) {
     if (!cancel) {
       // Nothing can animate here: show the value at once.
       model.current = { ...model.current, phase: "still" };
+      redraw(0);
       return;
     }
     return cancel;

@@ -5,10 +5,12 @@ import { FlipGroups } from "./FlipGroups";
 
 class FakeMotion implements FlipMotion {
   finishes: (() => void)[] = [];
+  animates = true;
   reducedMotion(): boolean {
     return false;
   }
   run(_element: HTMLElement, _keyframes: Keyframe[], _timing: unknown, onFinish: () => void) {
+    if (!this.animates) return undefined;
     this.finishes.push(onFinish);
     return () => {};
   }
@@ -49,5 +51,15 @@ describe("FlipGroups", () => {
     expect(flapOf(4)?.classList.contains("flip-flap-still")).toBe(true);
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
+  });
+
+  it("where nothing can animate, the new digits show at once", async () => {
+    motion.animates = false;
+    const view = render(groups([5, 9]));
+    view.rerender(groups([6, 0]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const shown = [...view.container.querySelectorAll(".flip-glyph")].map((glyph) => glyph.textContent);
+    expect(shown).toEqual(["0", "0", "6", "6", "0", "0", "0", "0"]);
+    expect(view.container.querySelectorAll(".flip-flap:not(.flip-flap-still)")).toHaveLength(0);
   });
 });
