@@ -69,6 +69,28 @@ describe("FlipDigit", () => {
     expect(glyphs(view.container)).toEqual(["3", "2", "2", "3"]);
   });
 
+  it("keeps one flap for the card's life and changes nothing on the page when a flip ends", async () => {
+    const view = render(<FlipDigit {...PROPS} value={1} />);
+    const flap = view.container.querySelector(".flip-flap");
+    view.rerender(<FlipDigit {...PROPS} value={2} />);
+    const observer = new MutationObserver(() => {});
+    observer.observe(view.container, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    motion.runs[0]?.finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
+    // The landed flap shows the new digit until the next tick turns it again.
+    view.rerender(<FlipDigit {...PROPS} value={3} />);
+    expect(view.container.querySelector(".flip-flap")).toBe(flap);
+    expect(motion.runs).toHaveLength(2);
+    expect(glyphs(view.container)).toEqual(["3", "2", "2", "3"]);
+  });
+
   it("with reduced motion swaps the value without a flip", () => {
     motion.reduced = true;
     const view = render(<FlipDigit {...PROPS} value={1} />);

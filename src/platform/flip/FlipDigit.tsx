@@ -11,7 +11,7 @@ export interface FlipSizes {
   readonly cardHeight: number;
 }
 
-interface FlipDigitProps extends FlipSizes {
+export interface FlipDigitProps extends FlipSizes {
   readonly value: number;
   readonly direction: FlipDirection;
   readonly keyframes: Keyframe[];
@@ -20,70 +20,97 @@ interface FlipDigitProps extends FlipSizes {
 
 const FLIP_MS = 800;
 
+/**
+ * "turning": the flap is moving; "landed": it lies at its end over the old half, which still shows the
+ * old digit; "still": both halves show the value and the flap is hidden. A landed card becomes still at
+ * its next render, so the end of a flip costs no update of its own.
+ */
+type FlipPhase = "turning" | "landed" | "still";
+
 interface DigitModel {
   current: number;
   previous: number;
-  flipping: boolean;
+  phase: FlipPhase;
   run: number;
 }
 
-function Half(props: { digit: number; part: "top" | "bottom"; face?: "front" | "back"; sizes: FlipSizes }) {
+interface HalfProps {
+  /** Undefined for the faces of a flap at rest, which show nothing. */
+  readonly digit: number | undefined;
+  readonly part: "top" | "bottom";
+  readonly sizes: FlipSizes;
+  readonly face?: "front" | "back";
+}
+
+function Half(props: HalfProps) {
   const { digit, part, face, sizes } = props;
   const half = sizes.cardHeight / 2;
   const cls = face ? `flip-face flip-face-${part} flip-face-${face}` : `flip-half flip-${part}`;
   return (
     <span class={cls}>
-      <span
-        class="flip-glyph"
-        style={{
-          top: `${part === "bottom" ? -half : 0}px`,
-          height: `${sizes.cardHeight}px`,
-          lineHeight: `${sizes.cardHeight}px`,
-          fontSize: `${sizes.digitSize}px`,
-        }}
-      >
-        {digit}
-      </span>
+      {digit !== undefined && (
+        <span
+          class="flip-glyph"
+          style={{
+            top: `${part === "bottom" ? -half : 0}px`,
+            height: `${sizes.cardHeight}px`,
+            lineHeight: `${sizes.cardHeight}px`,
+            fontSize: `${sizes.digitSize}px`,
+          }}
+        >
+          {digit}
+        </span>
+      )}
     </span>
   );
 }
 
-/** One card of a split-flap display. The first value shows without a flip; an unchanged value never moves. */
-export function FlipDigit(props: FlipDigitProps) {
-  const { value, direction, keyframes, easing } = props;
-  const model = useRef<DigitModel>({ current: value, previous: value, flipping: false, run: 0 });
-  const flap = useRef<HTMLSpanElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const m = model.current;
-  if (value !== m.current) {
+function next(model: DigitModel, value: number): DigitModel {
+  if (value !== model.current) {
     // A new value during a flip restarts it from the digit it was turning to.
-    model.current = {
+    const turning = !FlipMotions.get().reducedMotion();
+    return {
       current: value,
-      previous: m.current,
-      flipping: !FlipMotions.get().reducedMotion(),
-      run: m.run + 1,
+      previous: model.current,
+      phase: turning ? "turning" : "still",
+      run: model.run + 1,
     };
   }
-  const { current, previous, flipping, run } = model.current;
+  return model.phase === "landed" ? { ...model, phase: "still" } : model;
+}
+
+/**
+ * One card of a split-flap display. The first value shows without a flip; an unchanged value never moves.
+ * The flap element lives as long as the card: a flip changes its digits and restarts its animation, so
+ * a tick costs one style and layout pass of the card and nothing moves the layers around.
+ */
+export function FlipDigit(props: FlipDigitProps) {
+  const { value, direction, keyframes, easing } = props;
+  const model = useRef<DigitModel>({ current: value, previous: value, phase: "still", run: 0 });
+  const flap = useRef<HTMLSpanElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  model.current = next(model.current, value);
+  const { current, previous, phase, run } = model.current;
 
   useLayoutEffect(() => {
     const element = flap.current;
-    if (!model.current.flipping || !element) return;
-    const done = () => {
-      if (model.current.run !== run) return;
-      model.current = { ...model.current, flipping: false };
-      redraw(0);
+    if (model.current.phase !== "turning" || !element) return;
+    const landed = () => {
+      if (model.current.run === run) model.current = { ...model.current, phase: "landed" };
     };
-    const cancel = FlipMotions.get().run(element, keyframes, { duration: FLIP_MS, easing }, done);
+    const cancel = FlipMotions.get().run(element, keyframes, { duration: FLIP_MS, easing }, landed);
     if (!cancel) {
-      done();
+      // Nothing can animate here: show the value at once.
+      model.current = { ...model.current, phase: "still" };
+      redraw(0);
       return;
     }
     return cancel;
   }, [run]);
 
   const sizes: FlipSizes = props;
-  const old = flipping ? previous : current;
+  const still = phase === "still";
+  const old = still ? current : previous;
   const down = direction === "down";
   return (
     <span
@@ -92,12 +119,15 @@ export function FlipDigit(props: FlipDigitProps) {
     >
       <Half digit={down ? current : old} part="top" sizes={sizes} />
       <Half digit={down ? old : current} part="bottom" sizes={sizes} />
-      {flipping && (
-        <span ref={flap} class={`flip-flap flip-flap-${direction}`} key={run}>
-          <Half digit={previous} part={down ? "top" : "bottom"} face="front" sizes={sizes} />
-          <Half digit={current} part={down ? "bottom" : "top"} face="back" sizes={sizes} />
-        </span>
-      )}
+      <span ref={flap} class={`flip-flap flip-flap-${direction}${still ? " flip-flap-still" : ""}`}>
+        <Half
+          digit={still ? undefined : previous}
+          part={down ? "top" : "bottom"}
+          face="front"
+          sizes={sizes}
+        />
+        <Half digit={still ? undefined : current} part={down ? "bottom" : "top"} face="back" sizes={sizes} />
+      </span>
       <span class="flip-hinge" style={{ top: `${(sizes.cardHeight - 0.8) / 2}px` }} />
     </span>
   );

@@ -15,8 +15,31 @@ export interface FlipTiming {
   readonly easing: string;
 }
 
+/** The animation an element last ran, kept to be played again: a flip then parses no keyframes. */
+interface Turn {
+  readonly animation: Animation;
+  readonly keyframes: Keyframe[];
+  readonly duration: number;
+  readonly easing: string;
+  onFinish: (() => void) | undefined;
+}
+
+function animate(element: HTMLElement, keyframes: Keyframe[], timing: FlipTiming): Animation | undefined {
+  try {
+    return element.animate(keyframes, { ...timing, fill: "forwards" });
+  } catch {
+    // Engines without CSS linear() easing refuse the sampled curve; fold with a plain ease-out there.
+    try {
+      return element.animate(keyframes, { duration: timing.duration, easing: "ease-out", fill: "forwards" });
+    } catch {
+      return undefined;
+    }
+  }
+}
+
 class WebAnimationsMotion implements FlipMotion {
   private query: MediaQueryList | undefined;
+  private readonly turns = new WeakMap<HTMLElement, Turn>();
 
   reducedMotion(): boolean {
     if (typeof window.matchMedia !== "function") return false;
@@ -26,28 +49,30 @@ class WebAnimationsMotion implements FlipMotion {
 
   run(element: HTMLElement, keyframes: Keyframe[], timing: FlipTiming, onFinish: () => void) {
     if (typeof element.animate !== "function") return undefined;
-    let animation: Animation;
-    try {
-      animation = element.animate(keyframes, { ...timing, fill: "forwards" });
-    } catch {
-      // Engines without CSS linear() easing refuse the sampled curve; fold with a plain ease-out there.
-      try {
-        animation = element.animate(keyframes, {
-          duration: timing.duration,
-          easing: "ease-out",
-          fill: "forwards",
-        });
-      } catch {
-        return undefined;
-      }
+    let turn = this.turns.get(element);
+    if (
+      turn &&
+      turn.keyframes === keyframes &&
+      turn.duration === timing.duration &&
+      turn.easing === timing.easing
+    ) {
+      // Finished or cancelled, it starts again from its first frame.
+      turn.animation.play();
+    } else {
+      turn?.animation.cancel();
+      const animation = animate(element, keyframes, timing);
+      if (!animation) return undefined;
+      const fresh: Turn = { animation, keyframes, ...timing, onFinish: undefined };
+      animation.addEventListener("finish", () => fresh.onFinish?.());
+      this.turns.set(element, fresh);
+      turn = fresh;
     }
-    let cancelled = false;
-    animation.addEventListener("finish", () => {
-      if (!cancelled) onFinish();
-    });
+    const running = turn;
+    running.onFinish = onFinish;
     return () => {
-      cancelled = true;
-      animation.cancel();
+      if (running.onFinish !== onFinish) return;
+      running.onFinish = undefined;
+      running.animation.cancel();
     };
   }
 }

@@ -1,0 +1,65 @@
+import { render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type FlipMotion, FlipMotions } from "./FlipMotion";
+import { FlipGroups } from "./FlipGroups";
+
+class FakeMotion implements FlipMotion {
+  finishes: (() => void)[] = [];
+  animates = true;
+  reducedMotion(): boolean {
+    return false;
+  }
+  run(_element: HTMLElement, _keyframes: Keyframe[], _timing: unknown, onFinish: () => void) {
+    if (!this.animates) return undefined;
+    this.finishes.push(onFinish);
+    return () => {};
+  }
+}
+
+const CARD = { digitSize: 64.4, cardWidth: 64.4, cardHeight: 86.8, keyframes: [], easing: "linear" };
+
+function groups(values: number[]) {
+  return <FlipGroups {...CARD} direction="down" groups={values} />;
+}
+
+describe("FlipGroups", () => {
+  let motion: FakeMotion;
+  beforeEach(() => {
+    motion = new FakeMotion();
+    FlipMotions.setForTesting(motion);
+  });
+  afterEach(() => {
+    FlipMotions.setForTesting(undefined);
+  });
+
+  it("a tick touches only the cards that turn, and puts a landed flap away at the next tick", () => {
+    const view = render(groups([9, 30, 9]));
+    const cards = [...view.container.querySelectorAll(".flip-card")];
+    const observer = new MutationObserver(() => {});
+    for (const card of cards.slice(0, 4)) {
+      observer.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
+    }
+    const flapOf = (index: number) => cards[index]?.querySelector(".flip-flap");
+
+    view.rerender(groups([9, 30, 10]));
+    expect(motion.finishes).toHaveLength(2);
+    for (const finish of motion.finishes) finish();
+    expect(flapOf(4)?.classList.contains("flip-flap-still")).toBe(false);
+
+    view.rerender(groups([9, 30, 11]));
+    expect(motion.finishes).toHaveLength(3);
+    expect(flapOf(4)?.classList.contains("flip-flap-still")).toBe(true);
+    expect(observer.takeRecords()).toEqual([]);
+    observer.disconnect();
+  });
+
+  it("where nothing can animate, the new digits show at once", async () => {
+    motion.animates = false;
+    const view = render(groups([5, 9]));
+    view.rerender(groups([6, 0]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const shown = [...view.container.querySelectorAll(".flip-glyph")].map((glyph) => glyph.textContent);
+    expect(shown).toEqual(["0", "0", "6", "6", "0", "0", "0", "0"]);
+    expect(view.container.querySelectorAll(".flip-flap:not(.flip-flap-still)")).toHaveLength(0);
+  });
+});
