@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { prerenderHomeShell } from "./vite/prerenderHomeShell";
 
 /**
  * The first screen calls nearly all of its entry's code at once. This hint, which counts only on the file's
@@ -26,7 +27,7 @@ function compileEntryEagerly(): Plugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [preact(), compileEntryEagerly()],
+  plugins: [preact(), compileEntryEagerly(), prerenderHomeShell()],
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
