@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicy } from "./vite/contentSecurityPolicy";
 import { prerenderHomeShell } from "./vite/prerenderHomeShell";
 
 /**
@@ -25,9 +26,26 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+const commaList = (value: string | undefined) =>
+  (value ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+
 export default defineConfig({
   base: "./",
-  plugins: [preact(), compileEntryEagerly(), prerenderHomeShell()],
+  plugins: [
+    preact(),
+    compileEntryEagerly(),
+    prerenderHomeShell(),
+    // The service the build talks to, and the extra origins a host may point the built page at.
+    contentSecurityPolicy({
+      serviceOrigins: (env) => [
+        env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787",
+        ...commaList(env.VITE_CSP_EXTRA_ORIGINS),
+      ],
+    }),
+  ],
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
@@ -55,7 +73,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "vite/**/*.test.ts"],
         },
       },
     ],
