@@ -35,6 +35,9 @@ const bookSelect = element<HTMLSelectElement>("book");
 const deviceSelect = element<HTMLSelectElement>("device-preset");
 
 const settings = settingsFromQuery(query);
+// `hint=theme=dark%26lang=en` adds that fragment to the module's address; `answerDelay=ms` holds each answer.
+const startHint = query.get("hint");
+const answerDelayMs = Number(query.get("answerDelay") ?? 0);
 let frame: HTMLIFrameElement | undefined;
 
 function logEvent(text: string): void {
@@ -85,7 +88,7 @@ function openModule(): void {
   frame.id = "module-frame";
   frame.title = "Marvessa Plus";
   frame.allow = "fullscreen; screen-wake-lock; autoplay";
-  frame.src = moduleUrl.href;
+  frame.src = startHint ? `${moduleUrl.href}#${startHint}` : moduleUrl.href;
   hostScreen.hidden = true;
   device.append(frame);
 }
@@ -121,7 +124,9 @@ window.addEventListener("message", (event: MessageEvent) => {
     bookHandler: bookSelect.value !== "nohandler",
   });
   logEvent(log);
-  if (answer) reply(target, id, answer);
+  if (!answer) return;
+  if (answerDelayMs > 0) setTimeout(() => reply(target, id, answer), answerDelayMs);
+  else reply(target, id, answer);
 });
 
 function applyDevice(): void {
