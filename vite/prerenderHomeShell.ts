@@ -56,7 +56,7 @@ function stylesheetsLeftOut(): Plugin {
  * replaces, so nothing blocks the first paint), and the classes that stand for the markup's inline styles.
  * A small inline script applies the address's `#theme=…&lang=…` hint before the first paint.
  */
-export function prerenderHomeShell(entry = "src/shell/renderHomeShell.tsx"): Plugin {
+export function prerenderHomeShell(page = "index.html", entry = "src/shell/renderHomeShell.tsx"): Plugin {
   let config: ResolvedConfig | undefined;
   let server: ViteDevServer | undefined;
 
@@ -85,7 +85,9 @@ export function prerenderHomeShell(entry = "src/shell/renderHomeShell.tsx"): Plu
     transformIndexHtml: {
       order: "post",
       async handler(html, ctx) {
-        if (!html.includes(ROOT_ELEMENT)) return html;
+        // The module's own page only: the dev pages start their own views in their own "app" element.
+        if (!config || ctx.filename !== resolve(config.root, page) || !html.includes(ROOT_ELEMENT))
+          return html;
         const shell = await loadShell();
         const inlined = inlinedStylesheets(html, ctx);
         // In the dev server the app's stylesheets arrive with its code: the markup's base styles stand in.
