@@ -95,10 +95,32 @@ test.describe("the assistant screen", () => {
       await expect(bubble.getByRole("link", { name: book.title, exact: true })).toHaveCount(1);
     await expect(frame.locator(".chat-visually-hidden")).toHaveText(whole);
 
+    // From here on, every text the reply shows is recorded: reopened, it must never be partial.
+    await frame.locator("body").evaluate(() => {
+      const shown = new Set<string>();
+      (window as unknown as { shown: Set<string> }).shown = shown;
+      const record = () => {
+        for (const content of document.querySelectorAll(
+          ".chat-row--left[data-message-id] .chat-bubble__content",
+        ))
+          shown.add(content.textContent ?? "");
+      };
+      new MutationObserver(record).observe(document.body, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    });
+    const chatPages = frame.locator('[data-route="/chatbot"]');
     await frame.getByRole("button", { name: "Back" }).click();
+    await expect(chatPages).toHaveCount(0);
     await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
+    await expect(chatPages).toHaveCount(1);
     const again = assistantBubbles(frame).first().locator(".chat-bubble__content");
-    await expect(again).toHaveText(whole, { timeout: 1000 });
+    await expect(again).toHaveText(whole);
+    expect(
+      await frame.locator("body").evaluate(() => [...(window as unknown as { shown: Set<string> }).shown]),
+    ).toEqual([whole]);
     await expect(frame.getByRole("heading", { name: "Welcome to Quirra.AI v1.0 (beta)" })).toHaveCount(0);
     await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false");
   });
@@ -205,7 +227,8 @@ test.describe("the assistant screen", () => {
       await links.nth(i).click({ button: "middle" });
       await links.nth(i).press("Enter");
     }
-    await page.waitForTimeout(300);
+    // Every click has been handled once the host has heard of each book link's four.
+    await expect(page.locator("#event-log li").filter({ hasText: /^openBookDetail/ })).toHaveCount(12);
     expect(
       await frame.locator("html").evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
@@ -234,6 +257,16 @@ test.describe("the assistant screen", () => {
       CHATBOT_RECOMMENDATION_TOP_K: "3",
     });
     const request = page.waitForRequest((r) => r.url().includes("/recommend") && r.method() === "POST");
+    // What the first message shows at the moment the second one is added to the page.
+    await frame.locator("body").evaluate(() => {
+      const observer = new MutationObserver(() => {
+        const contents = document.querySelectorAll(".chat-row--left[data-message-id] .chat-bubble__content");
+        if (contents.length < 2) return;
+        (window as unknown as { firstAtSecond: string }).firstAtSecond = contents[0]?.textContent ?? "";
+        observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
     const question = "  Sách HAY về Lịch sử – Việt Nam?!";
     await ask(frame, question);
     expect((await request).postData()).toBe('{"user_input":"sach hay ve lich su viet nam","top_k":2}');
@@ -241,10 +274,11 @@ test.describe("the assistant screen", () => {
 
     // When the second message appears, the first already shows its whole text.
     await expect(assistantBubbles(frame)).toHaveCount(2, { timeout: 20_000 });
-    const first = assistantBubbles(frame).nth(0).locator(".chat-bubble__content");
-    await expect(first).toHaveText("Try these books, they are well loved by readers of every age.", {
-      timeout: 100,
-    });
+    expect(
+      await frame
+        .locator("body")
+        .evaluate(() => (window as unknown as { firstAtSecond?: string }).firstAtSecond),
+    ).toBe("Try these books, they are well loved by readers of every age.");
     await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
     const second = assistantBubbles(frame).nth(1).locator(".chat-bubble__content");
     await expect(second.getByRole("heading", { level: 2 })).toHaveText([

@@ -37,12 +37,17 @@ test.beforeEach(async ({ page }) => {
       return play.call(this);
     };
   });
+  // The clock stands still from the first script on: every second passes because a test says so.
+  // (The blank page before the first navigation sees time pass, hence a pause a little ahead.)
   await page.clock.install({ time: new Date(2026, 0, 5, 9, 30, 0) });
+  await page.clock.pauseAt(new Date(2026, 0, 5, 9, 30, 10));
   await page.goto('/dev/?APP_LANG="en"&open=1');
   const frame = await moduleFrame(page);
   await frame.getByRole("button", { name: /Study clock/ }).click();
   await page.clock.runFor(200);
   await expect(frame.getByRole("timer")).toHaveText("09:30");
+  // The screen may arrive after that time (its code loads on demand); its effects wait for a frame.
+  await page.clock.runFor(100);
 });
 
 async function moduleFrame(page: Page): Promise<Frame> {
@@ -116,6 +121,9 @@ test("the screen keeps the display awake while open and lets go on close", async
   await expect.poll(() => frame.evaluate(() => window.__wakeLog)).toEqual(["request screen"]);
   // The system back action: a history step back inside the module.
   await frame.evaluate(() => history.back());
+  // The screen lets go once its exit transition is over.
+  await expect(frame.locator('[data-route="/clock"].mp-nav-zoom-out')).toHaveCount(1);
+  await page.clock.runFor(400);
   await expect.poll(() => frame.evaluate(() => window.__wakeLog)).toEqual(["request screen", "release"]);
   await expect(frame.getByRole("timer")).toHaveCount(0);
 });

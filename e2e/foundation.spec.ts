@@ -188,6 +188,7 @@ test.describe("bridge safety", () => {
       send();
       setInterval(send, 100);
     </script>`;
+    await page.clock.install();
     await page.goto(hostUrl({ answer: "noanswer", APP_LANG: '"en"' }));
     // 127.0.0.1 and localhost are different origins on the same server.
     const foreignUrl = `http://localhost:${new URL(page.url()).port}/forge`;
@@ -211,7 +212,8 @@ test.describe("bridge safety", () => {
       .poll(() => page.evaluate(() => new Set((window as unknown as { forgers: string[] }).forgers).size))
       .toBe(2);
     // The host never answers, so the module starts on its defaults after its bounded wait.
-    await expect(moduleFrame(page).getByText("Đồng hồ", { exact: true })).toBeVisible({ timeout: 10_000 });
+    await page.clock.runFor(4000);
+    await expect(moduleFrame(page).getByText("Đồng hồ", { exact: true })).toBeVisible();
     expect((await pageColours(moduleFrame(page))).background).toBe("rgb(255, 255, 255)");
     await expect(page.locator("#event-log li")).toHaveText(["getParams → no answer"]);
   });

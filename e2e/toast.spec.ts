@@ -29,10 +29,41 @@ async function lookAt(page: Page, ms: number) {
   }, ms);
 }
 
+/** Finishes the notice's opening, as if it had played to its end. */
+async function settle(page: Page) {
+  await card(page).evaluate((element) => {
+    const slot = element.parentElement as HTMLElement;
+    for (const animation of [...element.getAnimations(), ...slot.getAnimations()]) animation.finish();
+  });
+}
+
 test.beforeEach(async ({ page }) => {
+  // Time moves only when a test says so: the notices' timers follow the paused clock, and each
+  // animation waits at its start until a test seeks or finishes it, however busy the machine is.
+  await page.addInitScript(() => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+      const animation = animate.apply(this, args);
+      animation.pause();
+      return animation;
+    };
+  });
+  await page.clock.install({ time: new Date("2026-03-01T08:00:00Z") });
+  // The blank page before the first navigation sees time pass, hence a pause a little ahead.
+  await page.clock.pauseAt(new Date("2026-03-01T08:00:10Z"));
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto("/dev/toasts.html");
+  // Effects wait for a frame, and frames follow the clock.
+  await page.clock.runFor(100);
 });
+
+/** Shows a notice and lets it open fully. */
+async function showOpened(page: Page, message: string) {
+  await showToast(page, message);
+  await page.clock.runFor(700);
+  await settle(page);
+  await expect(card(page)).toHaveAttribute("data-life", "shown");
+}
 
 test("opens over 600 ms: grows first, then slides up from one notice height below and fades in", async ({
   page,
@@ -59,8 +90,7 @@ test("opens over 600 ms: grows first, then slides up from one notice height belo
 });
 
 test("closes from the close button by playing the opening backwards", async ({ page }) => {
-  await showToast(page, "Closing");
-  await page.waitForTimeout(700);
+  await showOpened(page, "Closing");
   await page.getByRole("button", { name: "Close" }).click();
   const early = await lookAt(page, 100);
   expect(early.count).toBe(2);
@@ -69,12 +99,12 @@ test("closes from the close button by playing the opening backwards", async ({ p
   const late = await lookAt(page, 500);
   expect(late.opacity).toBe(0);
   expect(late.slotHeight).toBeLessThan(72);
-  await expect(card(page)).toHaveCount(0, { timeout: 1500 });
+  await page.clock.runFor(600);
+  await expect(card(page)).toHaveCount(0);
 });
 
 test("a mouse swipe to the side fades the notice with the drag and removes it at once", async ({ page }) => {
-  await showToast(page, "Swipe me");
-  await page.waitForTimeout(700);
+  await showOpened(page, "Swipe me");
   const box = await card(page).boundingBox();
   if (!box) throw new Error("the notice has no box");
   const y = box.y + box.height / 2;
@@ -86,19 +116,23 @@ test("a mouse swipe to the side fades the notice with the drag and removes it at
   expect(opacity).toBeCloseTo(1 - 60 / 156, 1);
   await page.mouse.move(box.x - 120, y, { steps: 8 });
   await page.mouse.up();
-  await expect(card(page)).toHaveCount(0, { timeout: 100 });
+  // The clock stands still, so only a removal that waits for no timer can pass.
+  await expect(card(page)).toHaveCount(0);
 });
 
 test("a short drag springs back and the notice stays", async ({ page }) => {
-  await showToast(page, "Stay");
-  await page.waitForTimeout(700);
+  await showOpened(page, "Stay");
   const box = await card(page).boundingBox();
   if (!box) throw new Error("the notice has no box");
   await page.mouse.move(box.x + 100, box.y + 20);
   await page.mouse.down();
-  await page.mouse.move(box.x + 150, box.y + 20, { steps: 10 });
+  // 50 px over 300 ms: too short for a dismissal and too slow for a flick.
+  for (let step = 1; step <= 10; step++) {
+    await page.clock.runFor(30);
+    await page.mouse.move(box.x + 100 + step * 5, box.y + 20);
+  }
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  await expect(card(page)).toHaveCSS("transform", "none");
   await expect(card(page)).toHaveCSS("opacity", "1");
   await expect(card(page)).toHaveAttribute("data-life", /shown|paused/);
 });
@@ -106,12 +140,9 @@ test("a short drag springs back and the notice stays", async ({ page }) => {
 test("stays while the pointer rests on it and closes with the time left after it leaves", async ({
   page,
 }) => {
-  // Time moves only when the test says so, however long the pointer actions take.
-  await page.clock.install({ time: new Date("2026-03-01T08:00:00Z") });
-  await page.reload();
-  await page.clock.pauseAt(new Date("2026-03-01T08:00:01Z"));
   await showToast(page, "Hover");
   await page.clock.runFor(3000);
+  await settle(page);
   await card(page).hover();
   await page.clock.runFor(10_000);
   await expect(card(page)).toHaveAttribute("data-life", "paused");
@@ -137,8 +168,7 @@ test.describe("on a touch screen", () => {
   test("a finger swipe to the right removes the notice at once; a finger at rest holds it", async ({
     page,
   }) => {
-    await showToast(page, "Touch");
-    await page.waitForTimeout(700);
+    await showOpened(page, "Touch");
     const box = await card(page).boundingBox();
     if (!box) throw new Error("the notice has no box");
     const cdp = await page.context().newCDPSession(page);
@@ -153,6 +183,6 @@ test.describe("on a touch screen", () => {
     await expect(card(page)).toHaveAttribute("data-life", "paused");
     for (let step = 1; step <= 10; step++) await touchAt("touchMove", box.x + 60 + step * 20);
     await touchAt("touchEnd", box.x + 260);
-    await expect(card(page)).toHaveCount(0, { timeout: 100 });
+    await expect(card(page)).toHaveCount(0);
   });
 });

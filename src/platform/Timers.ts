@@ -21,6 +21,10 @@ export const Timers = {
   now(): number {
     return Date.now();
   },
+  /** Milliseconds on a clock that never jumps, for measuring how long something took. */
+  monotonicNow(): number {
+    return performance.now();
+  },
   /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => {

@@ -1,3 +1,5 @@
+import { Timers } from "../Timers";
+
 export interface ToastSwipeEvents {
   /** A horizontal drag has begun. */
   readonly onStart: () => void;
@@ -41,7 +43,7 @@ export class ToastSwipe {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
-      startedAt: event.timeStamp,
+      startedAt: Timers.monotonicNow(),
       dx: 0,
       horizontal: false,
     };
@@ -77,7 +79,7 @@ export class ToastSwipe {
     this.drag = null;
     if (!drag.horizontal) return;
     const distance = Math.abs(drag.dx);
-    const elapsed = event.timeStamp - drag.startedAt;
+    const elapsed = Timers.monotonicNow() - drag.startedAt;
     const flick =
       distance >= ToastSwipe.flickDistancePx && elapsed >= 30 && distance / elapsed >= ToastSwipe.flickSpeed;
     if (this.progress(drag.dx) >= 1 || flick) this.events.onDismiss();
