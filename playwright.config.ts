@@ -23,7 +23,9 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 5174);
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8788);
 // The built bundle inside a dev host of its own (the start and content-security tests).
 export const E2E_PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? E2E_PORT + 100);
-export const E2E_PREVIEW_SERVICE_PORT = Number(process.env.E2E_PREVIEW_SERVICE_PORT ?? E2E_SERVICE_PORT + 100);
+export const E2E_PREVIEW_SERVICE_PORT = Number(
+  process.env.E2E_PREVIEW_SERVICE_PORT ?? E2E_SERVICE_PORT + 100,
+);
 
 const executablePath = findChromium();
 
