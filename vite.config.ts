@@ -1,8 +1,8 @@
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicy } from "./vite/contentSecurityPolicy";
-import { prerenderHomeShell } from "./vite/prerenderHomeShell";
+import { contentSecurityPolicy } from "./vite/contentSecurityPolicy.ts";
+import { prerenderHomeShell } from "./vite/prerenderHomeShell.ts";
 
 /**
  * The first screen calls nearly all of its entry's code at once. This hint, which counts only on the file's

@@ -7,7 +7,7 @@ import {
   runnerImport,
   type ViteDevServer,
 } from "vite";
-import type { HomeShell } from "../src/shell/renderHomeShell";
+import type { HomeShell } from "../src/shell/renderHomeShell.tsx";
 
 const ROOT_ELEMENT = '<div id="app"></div>';
 /** The page's and page stack's styles, which the markup needs before the dev server's styles arrive. */
