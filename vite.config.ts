@@ -1,6 +1,7 @@
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { standinHook } from "./dev/standinHook";
 import { contentSecurityPolicy } from "./vite/contentSecurityPolicy.ts";
 import { prerenderHomeShell } from "./vite/prerenderHomeShell.ts";
 
@@ -37,6 +38,7 @@ export default defineConfig({
   plugins: [
     preact(),
     compileEntryEagerly(),
+    standinHook(),
     prerenderHomeShell(),
     // The service the build talks to, and the extra origins a host may point the built page at.
     contentSecurityPolicy({
@@ -62,7 +64,7 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "jsdom",
-          include: ["src/**/*.test.{ts,tsx}", "dev/**/*.test.{ts,tsx}"],
+          include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "dev/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
           // Bundled through Vite so that its "react" imports reach preact/compat, as in the app.
           server: { deps: { inline: ["react-markdown"] } },

@@ -1,19 +1,34 @@
 /**
- * The dev host: plays the host reading app. It embeds the module in a phone-sized frame, answers its calls
- * as the panel says, and logs every call. Query parameters preset the panel (see the README).
+ * The dev host: plays the host reading app. It embeds the module in a phone-sized frame through the host kit
+ * (or a native stand-in), answers its calls as the panel says, and logs every call. Query parameters preset
+ * the panel (see the README).
  */
+import {
+  type HostAnswer,
+  HostCallError,
+  type HostParams,
+  HostNotImplemented,
+  hintFromParams,
+  MARVESSA_CHANNEL,
+  type MarvessaHandle,
+  mountMarvessa,
+  type ReceivedMessage,
+  type StartHint,
+} from "../host/src/index.js";
 import type { JsonValue } from "../src/utils/JsonValue";
 import { mountFaultPanel } from "./faultPanel";
+import { mountWithStandin, type NativeApp } from "./standinFrame";
 import {
   ANSWER_KINDS,
   type AnswerKind,
   answerCall,
-  CHANNEL,
   HOST_KEYS,
   type HostKey,
   type ParamMode,
   type ParamSetting,
+  paramsMap,
   parseQueryValue,
+  type Reply,
   settingsFromQuery,
 } from "./hostAnswers";
 
@@ -33,12 +48,18 @@ const eventLog = element<HTMLOListElement>("event-log");
 const answerSelect = element<HTMLSelectElement>("answer");
 const bookSelect = element<HTMLSelectElement>("book");
 const deviceSelect = element<HTMLSelectElement>("device-preset");
+const transportSelect = element<HTMLSelectElement>("transport");
 
 const settings = settingsFromQuery(query);
-// `hint=theme=dark%26lang=en` adds that fragment to the module's address; `answerDelay=ms` holds each answer.
-const startHint = query.get("hint");
+// `hint=theme=dark%26lang=en` gives the module's fragment as written (the panel's look otherwise);
+// `answerDelay=ms` holds each answer that long.
+const hintQuery = query.get("hint");
 const answerDelayMs = Number(query.get("answerDelay") ?? 0);
-let frame: HTMLIFrameElement | undefined;
+
+const TRANSPORTS = ["iframe", "android", "ios"] as const;
+type Transport = (typeof TRANSPORTS)[number];
+
+let mounted: MarvessaHandle | undefined;
 
 function logEvent(text: string): void {
   const item = document.createElement("li");
@@ -82,52 +103,91 @@ function buildParamRows(): void {
   }
 }
 
-function openModule(): void {
-  frame?.remove();
-  frame = document.createElement("iframe");
-  frame.id = "module-frame";
-  frame.title = "Marvessa Plus";
-  frame.allow = "fullscreen; screen-wake-lock; autoplay";
-  frame.src = startHint ? `${moduleUrl.href}#${startHint}` : moduleUrl.href;
-  hostScreen.hidden = true;
-  device.append(frame);
-}
-
-function closeModule(): void {
-  frame?.remove();
-  frame = undefined;
-  hostScreen.hidden = false;
-}
-
-function reply(target: Window, id: number, answer: object): void {
-  target.postMessage({ channel: CHANNEL, id, ...answer }, moduleUrl.origin);
-}
-
-window.addEventListener("message", (event: MessageEvent) => {
-  // Only the module in our frame, from the module's origin, may call the host.
-  const target = frame?.contentWindow;
-  if (!target || event.source !== target || event.origin !== moduleUrl.origin) return;
-  const data: unknown = event.data;
-  if (typeof data !== "object" || data === null) return;
-  const message = data as Record<string, unknown>;
-  if (message.system === "close") {
-    logEvent("close");
-    closeModule();
-    return;
-  }
-  const id = message.id;
-  if (message.channel !== CHANNEL || typeof id !== "number" || !Number.isSafeInteger(id)) return;
-  if (typeof message.method !== "string") return;
-  const { reply: answer, log } = answerCall(message.method, (message.arguments ?? null) as JsonValue, {
+/** The panel's answer to one call: posted as is by a native stand-in, or given to the kit's handlers. */
+function panelAnswer(method: string, args: JsonValue): Reply | undefined {
+  const { reply, log } = answerCall(method, args, {
     answer: answerSelect.value as AnswerKind,
     settings,
     bookHandler: bookSelect.value !== "nohandler",
   });
   logEvent(log);
-  if (!answer) return;
-  if (answerDelayMs > 0) setTimeout(() => reply(target, id, answer), answerDelayMs);
-  else reply(target, id, answer);
-});
+  return reply;
+}
+
+/** What the kit's handler does to send the panel's answer: return it, throw it, or never settle. */
+async function settleAs(reply: Reply | undefined): Promise<JsonValue> {
+  if (reply === undefined) return new Promise(() => {});
+  if (answerDelayMs > 0) await new Promise((done) => setTimeout(done, answerDelayMs));
+  if ("result" in reply) return reply.result;
+  if ("error" in reply) {
+    const { code, message, details } = reply.error;
+    throw new HostCallError(code, message, details);
+  }
+  throw new HostNotImplemented();
+}
+
+/** The look the module will show for the panel's current answer, for its first paint. */
+function startHint(): StartHint {
+  return hintFromParams(answerSelect.value === "map" ? (paramsMap(settings) as HostParams) : null);
+}
+
+/** The module's address: with `hint` in the query, that fragment as given (empty: none), else the panel's look. */
+function moduleAddress(): { src: URL; hint: StartHint } {
+  if (hintQuery === null) return { src: moduleUrl, hint: startHint() };
+  const src = new URL(moduleUrl);
+  src.hash = hintQuery;
+  return { src, hint: {} };
+}
+
+function openModule(): void {
+  mounted?.destroy();
+  hostScreen.hidden = true;
+  const transport = transportSelect.value as Transport;
+  mounted =
+    transport === "iframe"
+      ? mountThroughKit()
+      : mountWithStandin(device, {
+          platform: transport,
+          src: moduleUrl,
+          hint: startHint(),
+          app: answerAsApp,
+        });
+  mounted.frame.id = "module-frame";
+}
+
+function mountThroughKit(): MarvessaHandle {
+  return mountMarvessa(device, {
+    ...moduleAddress(),
+    // The panel may send values of the wrong type on purpose.
+    getParams: () => settleAs(panelAnswer("getParams", null)) as Promise<HostParams | null>,
+    onOpenBookDetail: async (bookId) => {
+      await settleAs(panelAnswer("openBookDetail", { bookId }));
+    },
+    onClose: () => {
+      logEvent("close");
+      closeModule();
+    },
+  });
+}
+
+/** The native app's side: the panel answers each call, in the platform's envelope. */
+function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
+  if (message.kind === "close") {
+    logEvent("close");
+    closeModule();
+    return "close";
+  }
+  const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
+  if (!reply) return undefined;
+  const answer = { channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer;
+  return answerDelayMs > 0 ? new Promise((done) => setTimeout(() => done(answer), answerDelayMs)) : answer;
+}
+
+function closeModule(): void {
+  mounted?.destroy();
+  mounted = undefined;
+  hostScreen.hidden = false;
+}
 
 function applyDevice(): void {
   device.dataset.device = deviceSelect.value;
@@ -139,6 +199,17 @@ if (presetAnswer && (ANSWER_KINDS as readonly string[]).includes(presetAnswer))
   answerSelect.value = presetAnswer;
 if (query.get("book") === "nohandler") bookSelect.value = "nohandler";
 if (query.get("device") === "tablet") deviceSelect.value = "tablet";
+// The built bundle is served as is, without the dev server's hook that installs a stand-in.
+const previewing = import.meta.env.VITE_DEV_MODULE_URL !== undefined;
+for (const option of transportSelect.options) {
+  if (previewing && option.value !== "iframe") {
+    option.disabled = true;
+    option.textContent += " (dev server only)";
+  }
+}
+const presetTransport = previewing ? null : query.get("transport");
+if (presetTransport && (TRANSPORTS as readonly string[]).includes(presetTransport))
+  transportSelect.value = presetTransport;
 applyDevice();
 deviceSelect.addEventListener("change", applyDevice);
 element<HTMLButtonElement>("open-module").addEventListener("click", openModule);

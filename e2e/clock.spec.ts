@@ -109,8 +109,9 @@ test("the end of a countdown rings the bell once and shows the notice once", asy
   await page.clock.runFor(1000);
   await expect.poll(() => bellPlays(frame)).toBe(1);
   await expect(frame.getByText("Time's up", { exact: true })).toHaveCount(1);
-  // A rotation builds a zero-length countdown that ends silently.
-  await frame.getByRole("button", { name: "Rotate clock" }).click();
+  // A rotation builds a zero-length countdown that ends silently. On a phone the notice covers the
+  // lower buttons while it is shown, so the rotation is asked from the keyboard.
+  await frame.getByRole("button", { name: "Rotate clock" }).press("Enter");
   await page.clock.runFor(3000);
   expect(await bellPlays(frame)).toBe(1);
   await expect(frame.getByText("Time's up", { exact: true })).toHaveCount(1);

@@ -9,6 +9,7 @@ import { Timers } from "./platform/Timers";
 import { PerformanceMarks } from "./platform/PerformanceMarks";
 import { loadToastLayer } from "./platform/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
+import { loadRuntimeConfig } from "./service/RuntimeConfig";
 import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
 
@@ -28,6 +29,8 @@ function prefetchLaterCode(): void {
 
 /** Asks the host for its parameters, stores them, and starts the root in every case. */
 export async function main(): Promise<void> {
+  // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
+  await loadRuntimeConfig();
   // The bridge listens before the first call, so an answer cannot slip past it.
   HostChannel.prepare();
   await loadHostParams();

@@ -3,11 +3,12 @@ import type { JsonValue } from "../utils/JsonValue";
 import { ANSWER_TIMEOUT_MS, CHANNEL_NAME, HostChannel } from "./HostChannel";
 import { HostTimeoutException, MissingPluginException, PlatformException } from "./HostChannelErrors";
 import type { HostTransport } from "./HostTransport";
+import { Log } from "./Log";
 
 /** An in-memory host: records what the module posts and lets the test answer. */
 function fakeHost(available = true) {
   const posted: JsonValue[] = [];
-  let listener: ((data: unknown) => void) | undefined;
+  let listener: ((data: unknown, dedicated: boolean) => void) | undefined;
   const transport: HostTransport = {
     available,
     post: (message) => posted.push(message),
@@ -18,7 +19,7 @@ function fakeHost(available = true) {
       };
     },
   };
-  return { transport, posted, send: (data: unknown) => listener?.(data) };
+  return { transport, posted, send: (data: unknown, dedicated = false) => listener?.(data, dedicated) };
 }
 
 async function settled(promise: Promise<JsonValue>) {
@@ -131,5 +132,126 @@ describe("HostChannel", () => {
   it("closes the module with a system message and awaits nothing", () => {
     HostChannel.closeModule();
     expect(host.posted).toEqual([{ system: "close" }]);
+  });
+});
+
+describe("HostChannel waits and platform replies", () => {
+  let logged: string[];
+  let stopLog: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    logged = [];
+    stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+  });
+  afterEach(() => {
+    stopLog();
+    HostChannel.setTransportForTesting(undefined);
+    vi.useRealTimers();
+  });
+
+  it("waits for an openBookDetail answer with no time limit", async () => {
+    const host = fakeHost();
+    HostChannel.setTransportForTesting(host.transport);
+    const call = settled(HostChannel.invokeMethod("openBookDetail", { bookId: "1" }));
+    vi.advanceTimersByTime(10 * 60_000);
+    host.send({ channel: CHANNEL_NAME, id: 1, result: null });
+    expect(await call).toEqual({ value: null });
+  });
+
+  it("logs what a channel of the host's own carries that is no answer, and keeps waiting", async () => {
+    const host = fakeHost();
+    HostChannel.setTransportForTesting(host.transport);
+    const call = settled(HostChannel.invokeMethod("getParams", null));
+    host.send("<html>", true);
+    host.send({ channel: CHANNEL_NAME, id: 1 }, true);
+    host.send({ channel: CHANNEL_NAME, id: 7, result: 1 }, true);
+    host.send("<html>", false);
+    host.send({ channel: CHANNEL_NAME, id: 1, result: "real" }, true);
+    expect(await call).toEqual({ value: "real" });
+    expect(logged).toEqual([
+      "[HostChannel] Ignored a message from the host that is no answer: <html>",
+      `[HostChannel] Ignored a message from the host that is no answer: {"channel":"${CHANNEL_NAME}","id":1}`,
+    ]);
+  });
+
+  /** A transport that answers each call with a reply of its own, as iOS does. */
+  function replyingHost(reply: (message: JsonValue) => Promise<unknown>) {
+    const posted: JsonValue[] = [];
+    const transport: HostTransport = {
+      available: true,
+      post: (message) => posted.push(message),
+      request: (message) => {
+        posted.push(message);
+        return reply(message);
+      },
+      subscribe: () => () => {},
+    };
+    return { transport, posted };
+  }
+
+  const envelopeFor = (message: JsonValue, answer: object) => ({
+    channel: CHANNEL_NAME,
+    id: (message as { id: number }).id,
+    ...answer,
+  });
+
+  it.each<[string, (message: JsonValue) => Promise<unknown>, unknown]>([
+    ["its answer envelope", async (m) => envelopeFor(m, { result: { APP_LANG: "en" } }), { APP_LANG: "en" }],
+    ["its answer envelope as JSON text", async (m) => JSON.stringify(envelopeFor(m, { result: 3 })), 3],
+    [
+      "an error envelope",
+      async (m) => envelopeFor(m, { error: { code: "E1", message: "no" } }),
+      "PlatformException(E1, no, null)",
+    ],
+    [
+      "a no-handler envelope",
+      async (m) => envelopeFor(m, { notImplemented: true }),
+      `MissingPluginException: No implementation found for method getParams on channel ${CHANNEL_NAME}`,
+    ],
+    [
+      "something that is no envelope",
+      async () => "<html>",
+      "HostBridgeException: The host's reply to getParams (call 1) is not its answer envelope: <html>",
+    ],
+    [
+      "the envelope of another call",
+      async () => ({ channel: CHANNEL_NAME, id: 2, result: 1 }),
+      `HostBridgeException: The host's reply to getParams (call 1) is not its answer envelope: {"channel":"${CHANNEL_NAME}","id":2,"result":1}`,
+    ],
+    [
+      "an error the platform raised",
+      async () => {
+        throw new PlatformException("error", "refused");
+      },
+      "PlatformException(error, refused, null)",
+    ],
+  ])("reads a reply that is %s", async (_label, reply, expected) => {
+    HostChannel.setTransportForTesting(replyingHost(reply).transport);
+    const outcome = await settled(HostChannel.invokeMethod("getParams", null));
+    expect("value" in outcome ? outcome.value : String((outcome as { error: unknown }).error)).toEqual(
+      expected,
+    );
+  });
+
+  it("still bounds getParams when the reply never comes, and closes without a request", async () => {
+    const host = replyingHost(() => new Promise(() => {}));
+    HostChannel.setTransportForTesting(host.transport);
+    const call = settled(HostChannel.invokeMethod("getParams", null));
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
+    expect(((await call) as { error: Error }).error).toBeInstanceOf(HostTimeoutException);
+    HostChannel.closeModule();
+    expect(host.posted.at(-1)).toEqual({ system: "close" });
+  });
+
+  it("fails every call with the reason when the host object cannot be used", async () => {
+    HostChannel.setTransportForTesting({
+      available: false,
+      problem: "window.MarvessaHost is there but has no postMessage function",
+      post: () => {},
+      subscribe: () => () => {},
+    });
+    expect(
+      String(((await settled(HostChannel.invokeMethod("getParams", null))) as { error: Error }).error),
+    ).toBe("HostBridgeException: window.MarvessaHost is there but has no postMessage function");
   });
 });

@@ -7,19 +7,27 @@ import {
   ownValue,
   toJsonValue,
 } from "../utils/JsonValue";
-import { HostTimeoutException, MissingPluginException, PlatformException } from "./HostChannelErrors";
+import { Log } from "./Log";
+import {
+  HostBridgeException,
+  HostTimeoutException,
+  MissingPluginException,
+  PlatformException,
+} from "./HostChannelErrors";
 import { type HostTransport, windowTransport } from "./HostTransport";
 import { Timers, type TimerHandle } from "./Timers";
 
 export const CHANNEL_NAME = "com.quillfen.tamber";
-/** How long a call waits for its answer before it fails. */
+/** How long "getParams" waits for its answer before it fails: start-up must not hang on a silent host. */
 export const ANSWER_TIMEOUT_MS = 4000;
+/** Methods with a bounded wait; every other call waits for its answer as long as it takes. */
+const BOUNDED_WAITS: ReadonlyMap<string, number> = new Map([["getParams", ANSWER_TIMEOUT_MS]]);
 
 interface PendingCall {
   readonly method: string;
   readonly resolve: (value: JsonValue) => void;
   readonly reject: (error: Error) => void;
-  readonly timer: TimerHandle;
+  readonly timer: TimerHandle | undefined;
 }
 
 type Answer =
@@ -42,6 +50,16 @@ function readAnswer(envelope: JsonMap): Answer | undefined {
   return { kind: "error", error: new PlatformException(code, message, ownValue(error, "details") ?? null) };
 }
 
+function describe(data: unknown): string {
+  let text: string;
+  try {
+    text = typeof data === "string" ? data : (JSON.stringify(data) ?? String(data));
+  } catch {
+    text = String(data);
+  }
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}
+
 function parseData(data: unknown): JsonValue | undefined {
   if (typeof data !== "string") return toJsonValue(data);
   try {
@@ -51,6 +69,10 @@ function parseData(data: unknown): JsonValue | undefined {
   }
 }
 
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
 /** The module's one method channel to the host: the module calls, the host answers each call once. */
 class MethodChannel {
   private transport: HostTransport | undefined;
@@ -58,21 +80,42 @@ class MethodChannel {
   private readonly pending = new Map<number, PendingCall>();
   private nextId = 1;
 
-  /** Calls `method` on the host; rejects with PlatformException, MissingPluginException or a timeout. */
+  /**
+   * Calls `method` on the host; rejects with PlatformException, MissingPluginException, HostBridgeException
+   * or, for a method with a bounded wait, a timeout.
+   */
   invokeMethod(method: string, args: JsonValue | null): Promise<JsonValue> {
     const transport = this.ensureTransport();
-    if (!transport.available) return Promise.reject(new MissingPluginException(method, CHANNEL_NAME));
+    if (!transport.available) {
+      return Promise.reject(
+        transport.problem !== undefined
+          ? new HostBridgeException(transport.problem)
+          : new MissingPluginException(method, CHANNEL_NAME),
+      );
+    }
     const id = this.nextId++;
     return new Promise<JsonValue>((resolve, reject) => {
-      const timer = Timers.setTimeout(() => {
-        this.pending.delete(id);
-        reject(new HostTimeoutException(method, CHANNEL_NAME, ANSWER_TIMEOUT_MS));
-      }, ANSWER_TIMEOUT_MS);
+      const limit = BOUNDED_WAITS.get(method);
+      const timer =
+        limit === undefined
+          ? undefined
+          : Timers.setTimeout(() => {
+              this.pending.delete(id);
+              reject(new HostTimeoutException(method, CHANNEL_NAME, limit));
+            }, limit);
       this.pending.set(id, { method, resolve, reject, timer });
+      const envelope = { channel: CHANNEL_NAME, id, method, arguments: args };
       try {
-        transport.post({ channel: CHANNEL_NAME, id, method, arguments: args });
+        if (transport.request) {
+          transport.request(envelope).then(
+            (reply) => this.onReply(id, reply),
+            (error: unknown) => this.settle(id, () => reject(asError(error))),
+          );
+        } else {
+          transport.post(envelope);
+        }
       } catch (error) {
-        this.settle(id, () => reject(error instanceof Error ? error : new Error(String(error))));
+        this.settle(id, () => reject(asError(error)));
       }
     });
   }
@@ -94,11 +137,12 @@ class MethodChannel {
   setTransportForTesting(transport: HostTransport | undefined): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    for (const call of this.pending.values()) Timers.clearTimeout(call.timer);
+    for (const call of this.pending.values()) if (call.timer !== undefined) Timers.clearTimeout(call.timer);
     this.pending.clear();
     this.nextId = 1;
     this.transport = transport;
-    if (transport) this.unsubscribe = transport.subscribe((data) => this.onMessage(data));
+    if (transport)
+      this.unsubscribe = transport.subscribe((data, dedicated) => this.onMessage(data, dedicated));
   }
 
   private ensureTransport(): HostTransport {
@@ -106,13 +150,41 @@ class MethodChannel {
     return this.transport as HostTransport;
   }
 
-  private onMessage(data: unknown): void {
+  private onMessage(data: unknown, dedicated: boolean): void {
     const envelope = parseData(data);
-    if (!isJsonMap(envelope) || ownValue(envelope, "channel") !== CHANNEL_NAME) return;
-    const id = ownValue(envelope, "id");
-    if (!isJsonInteger(id) || !this.pending.has(id)) return;
-    const answer = readAnswer(envelope);
-    if (!answer) return;
+    const id = isJsonMap(envelope) ? ownValue(envelope, "id") : undefined;
+    // An answer to a call that was already answered, or that gave up waiting, is dropped quietly.
+    if (isJsonMap(envelope) && ownValue(envelope, "channel") === CHANNEL_NAME && isJsonInteger(id)) {
+      if (!this.pending.has(id)) return;
+      const answer = readAnswer(envelope);
+      if (answer) {
+        this.finish(id, answer);
+        return;
+      }
+    }
+    // On a channel of the host's own, anything else is the host's fault and worth a line in the log.
+    if (dedicated)
+      Log.log("HostChannel", `Ignored a message from the host that is no answer: ${describe(data)}`);
+  }
+
+  /** The reply of a transport that answers each call on its own: it must be that call's answer envelope. */
+  private onReply(id: number, reply: unknown): void {
+    const call = this.pending.get(id);
+    if (!call) return;
+    const envelope = parseData(reply);
+    const answer =
+      isJsonMap(envelope) && ownValue(envelope, "channel") === CHANNEL_NAME && ownValue(envelope, "id") === id
+        ? readAnswer(envelope)
+        : undefined;
+    if (answer) {
+      this.finish(id, answer);
+      return;
+    }
+    const problem = `The host's reply to ${call.method} (call ${id}) is not its answer envelope: ${describe(reply)}`;
+    this.settle(id, () => call.reject(new HostBridgeException(problem)));
+  }
+
+  private finish(id: number, answer: Answer): void {
     const call = this.pending.get(id) as PendingCall;
     this.settle(id, () => {
       if (answer.kind === "result") call.resolve(answer.value);
@@ -125,7 +197,7 @@ class MethodChannel {
     const call = this.pending.get(id);
     if (!call) return;
     this.pending.delete(id);
-    Timers.clearTimeout(call.timer);
+    if (call.timer !== undefined) Timers.clearTimeout(call.timer);
     finish();
   }
 }

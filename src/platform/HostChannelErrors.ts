@@ -38,3 +38,8 @@ export class HostTimeoutException extends Error {
     super(`No answer to method ${method} on channel ${channel} within ${ms} ms`);
   }
 }
+
+/** The host's bridge object is missing a piece, failed when used, or replied with something that is no answer. */
+export class HostBridgeException extends Error {
+  override readonly name = "HostBridgeException";
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { windowTransport } from "./HostTransport";
+import { Log } from "./Log";
 
 type Listener = (event: MessageEvent) => void;
 
@@ -69,6 +70,7 @@ describe("windowTransport", () => {
       "https://c.test/",
       ["https://a.test", "https://b.test"],
     ],
+    ["never *, even when a build lists it", ["*"], "https://evil.test/", ["https://module.test"]],
     [
       "the parent's origin as the browser names it",
       ["https://a.test", "https://b.test"],
@@ -106,5 +108,174 @@ describe("windowTransport", () => {
       [],
       ["answer"],
     ]);
+  });
+});
+
+describe("windowTransport chooses the platform's bridge", () => {
+  /** A WebView page: its own parent, with whatever the host put on the window. */
+  function webViewWindow(extra: Record<string, unknown>) {
+    const listeners = new Set<Listener>();
+    const win = {
+      location: { origin: "https://appassets.androidplatform.net" },
+      document: { referrer: "" },
+      postMessage: () => {},
+      addEventListener: (_type: "message", l: Listener) => listeners.add(l),
+      removeEventListener: (_type: "message", l: Listener) => listeners.delete(l),
+    } as Record<string, unknown>;
+    // Copied as descriptors, so that a getter stays a getter.
+    Object.defineProperties(win, Object.getOwnPropertyDescriptors(extra));
+    win.parent = win;
+    const dispatch = (data: unknown) => {
+      for (const l of listeners)
+        l({ source: win, origin: "https://appassets.androidplatform.net", data } as unknown as MessageEvent);
+    };
+    return { win: win as unknown as Parameters<typeof windowTransport>[0], dispatch };
+  }
+
+  it("android: JSON text to MarvessaHost, answers from its message events and from the own window", () => {
+    const sent: string[] = [];
+    const events: ((event: { data: unknown }) => void)[] = [];
+    const host = {
+      postMessage: (text: string) => sent.push(text),
+      addEventListener: (_type: string, l: (event: { data: unknown }) => void) => events.push(l),
+      removeEventListener: (_type: string, l: (event: { data: unknown }) => void) =>
+        events.splice(events.indexOf(l), 1),
+    };
+    const { win, dispatch } = webViewWindow({ MarvessaHost: host, webkit: { messageHandlers: {} } });
+    const transport = windowTransport(win, []);
+    const received: [unknown, boolean][] = [];
+    const stop = transport.subscribe((data, dedicated) => received.push([data, dedicated]));
+    transport.post({ system: "close" });
+    for (const l of events) l({ data: "from the object" });
+    dispatch("from the own window");
+    stop();
+    expect([transport.request, sent, received, events.length]).toEqual([
+      undefined,
+      ['{"system":"close"}'],
+      [
+        ["from the object", true],
+        ["from the own window", false],
+      ],
+      0,
+    ]);
+  });
+
+  it("android: an object that offers only onmessage gets its listener there", () => {
+    const host: { postMessage(text: string): void; onmessage: ((e: { data: unknown }) => void) | null } = {
+      postMessage: () => {},
+      onmessage: null,
+    };
+    const transport = windowTransport(webViewWindow({ MarvessaHost: host }).win, []);
+    const received: unknown[] = [];
+    const stop = transport.subscribe((data) => received.push(data));
+    host.onmessage?.({ data: "answer" });
+    stop();
+    expect([received, host.onmessage]).toEqual([["answer"], null]);
+  });
+
+  it("android: an object that refuses a listener still starts, heard through the own window", () => {
+    const logged: string[] = [];
+    const stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+    const host = {
+      postMessage: () => {},
+      addEventListener: () => {
+        throw new Error("frozen");
+      },
+    };
+    const { win, dispatch } = webViewWindow({ MarvessaHost: host });
+    const received: unknown[] = [];
+    windowTransport(win, []).subscribe((data) => received.push(data));
+    dispatch("answer");
+    stopLog();
+    expect([received, logged]).toEqual([
+      ["answer"],
+      ["[HostChannel] window.MarvessaHost takes no message listener: Error: frozen"],
+    ]);
+  });
+
+  it("ios: posts the envelope object and hands the Promise of the reply back; close ignores its reply", async () => {
+    const bodies: unknown[] = [];
+    const handler = {
+      postMessage: (body: unknown) => {
+        bodies.push(body);
+        return (body as { system?: string }).system
+          ? Promise.reject(new Error("gone"))
+          : Promise.resolve("reply");
+      },
+    };
+    const transport = windowTransport(
+      webViewWindow({ webkit: { messageHandlers: { marvessa: handler } } }).win,
+      [],
+    );
+    const call = { channel: "c", id: 1, method: "getParams", arguments: null };
+    await expect(transport.request?.(call)).resolves.toBe("reply");
+    transport.post({ system: "close" });
+    expect(bodies).toEqual([call, { system: "close" }]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "a MarvessaHost without postMessage",
+      { MarvessaHost: {} },
+      "window.MarvessaHost is there but has no postMessage function",
+    ],
+    [
+      "a MarvessaHost whose postMessage is no function",
+      { MarvessaHost: { postMessage: "yes" } },
+      "window.MarvessaHost is there but has no postMessage function",
+    ],
+    [
+      "an iOS handler without postMessage",
+      { webkit: { messageHandlers: { marvessa: { post: () => {} } } } },
+      "window.webkit.messageHandlers.marvessa is there but has no postMessage function",
+    ],
+    [
+      "a host object that throws when looked at",
+      {
+        get MarvessaHost() {
+          throw new Error("no access");
+        },
+      },
+      "The host bridge could not be inspected: Error: no access",
+    ],
+  ])("runs with no host and says why for %s", (_label, extra, problem) => {
+    const transport = windowTransport(webViewWindow(extra).win, []);
+    expect([transport.available, transport.problem]).toEqual([false, problem]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      "an Android postMessage that throws",
+      {
+        MarvessaHost: {
+          postMessage: () => {
+            throw new TypeError("bad");
+          },
+        },
+      },
+      "HostBridgeException: window.MarvessaHost.postMessage failed: TypeError: bad",
+    ],
+    [
+      "an iOS postMessage that returns no Promise",
+      { webkit: { messageHandlers: { marvessa: { postMessage: () => undefined } } } },
+      "HostBridgeException: window.webkit.messageHandlers.marvessa.postMessage returned no Promise: the handler must be added with addScriptMessageHandler(_:contentWorld:name:) to reply",
+    ],
+    [
+      "an iOS reply that is rejected",
+      { webkit: { messageHandlers: { marvessa: { postMessage: () => Promise.reject(new Error("nope")) } } } },
+      "PlatformException(error, nope, null)",
+    ],
+  ])("fails the call clearly for %s", async (_label, extra, expected) => {
+    const transport = windowTransport(webViewWindow(extra).win, []);
+    const call = { channel: "c", id: 1, method: "getParams", arguments: null };
+    const error = await new Promise<unknown>((resolve) => {
+      try {
+        if (transport.request) transport.request(call).then(resolve, resolve);
+        else transport.post(call);
+      } catch (thrown) {
+        resolve(thrown);
+      }
+    });
+    expect(String(error)).toBe(expected);
   });
 });

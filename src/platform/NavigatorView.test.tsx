@@ -1,8 +1,9 @@
-import { useEffect } from "preact/hooks";
-import { act, render, screen } from "@testing-library/preact";
+import { useEffect, useState } from "preact/hooks";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HistoryLike, PopStateSource } from "./HistorySync";
 import { NavigatorView, PAGE_TRANSITION_MS } from "./NavigatorView";
+import { usePageActive } from "./PageActivity";
 import { PageNavigator } from "./PageNavigator";
 
 function fakeWindow() {
@@ -18,6 +19,26 @@ function fakeWindow() {
 }
 
 let mounts = 0;
+let homeRenders = 0;
+function CountedHome() {
+  homeRenders++;
+  return (
+    <main>
+      <h1>home</h1>
+      <button type="button">entry</button>
+    </main>
+  );
+}
+
+function Screen({ name }: { name: string }) {
+  const active = usePageActive();
+  return (
+    <section data-active={String(active)}>
+      <button type="button">{`${name} first`}</button>
+      <button type="button">{`${name} second`}</button>
+    </section>
+  );
+}
 function Counted({ label }: { label: string }) {
   useEffect(() => {
     mounts++;
@@ -76,5 +97,74 @@ describe("NavigatorView", () => {
     // The exit reuses the mounted page: it never mounts a second time.
     expect(mounts).toBe(1);
     expect(document.querySelectorAll(".mp-nav-page")).toHaveLength(1);
+  });
+
+  it("renders each page once: pushes and pops above a page do not render it again", () => {
+    homeRenders = 0;
+    PageNavigator.setUp({ "/": () => <CountedHome /> });
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    act(() => PageNavigator.push(() => <Screen name="clock" />, "/clock"));
+    act(() => PageNavigator.push(() => <Screen name="chat" />, "/chatbot"));
+    act(() => void PageNavigator.pop());
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    act(() => void PageNavigator.pop());
+    act(() => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(homeRenders).toBe(1);
+  });
+
+  it("tells a page whether it is on show: the top page only, not one on its way out", () => {
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    act(() => PageNavigator.push(() => <Screen name="a" />, "/clock"));
+    act(() => PageNavigator.push(() => <Screen name="b" />, "/clock"));
+    const activity = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-active]")].map((page) => page.dataset.active);
+    expect(activity()).toEqual(["false", "true"]);
+    act(() => void PageNavigator.pop());
+    expect(activity()).toEqual(["true", "false"]);
+  });
+
+  it("moves focus onto a pushed page and back to the control that opened it", () => {
+    PageNavigator.setUp({ "/": () => <CountedHome /> });
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    screen.getByRole("button", { name: "entry" }).focus();
+    act(() => PageNavigator.push(() => <Screen name="clock" />, "/clock"));
+    expect(document.activeElement?.textContent).toBe("clock first");
+    act(() => void PageNavigator.pop());
+    expect(document.activeElement?.textContent).toBe("entry");
+  });
+
+  it("focuses a page's heading first, once its content has arrived", async () => {
+    let showContent: () => void = () => {};
+    function Loading() {
+      const [loaded, setLoaded] = useState(false);
+      showContent = () => setLoaded(true);
+      return loaded ? <h1>Chat</h1> : <div />;
+    }
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    act(() => PageNavigator.push(() => <Loading />, "/chatbot"));
+    expect(document.activeElement).toBe(document.body);
+    act(() => showContent());
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(document.activeElement?.textContent).toBe("Chat");
+  });
+
+  it.each([
+    ["above the home screen pops the page", 2, 1, false],
+    ["on the home screen is left to the host", 1, 1, true],
+  ])("Escape %s", (_name, depth, after, leftToDefault) => {
+    const { history, events } = fakeWindow();
+    render(<NavigatorView history={history} events={events} />);
+    if (depth > 1) act(() => PageNavigator.push(() => <Screen name="clock" />, "/clock"));
+    let notPrevented = false;
+    act(() => {
+      notPrevented = fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    });
+    expect([PageNavigator.getSnapshot().length, notPrevented]).toEqual([after, leftToDefault]);
   });
 });

@@ -1,6 +1,8 @@
-import { useSyncExternalStore } from "preact/compat";
+import { memo, useSyncExternalStore } from "preact/compat";
 import { useEffect, useReducer, useRef } from "preact/hooks";
 import { type HistoryLike, HistorySync, type PopStateSource } from "./HistorySync";
+import { PageActivityContext } from "./PageActivity";
+import { focusPageWhenReady } from "./PageFocus";
 import { type Page, PageNavigator } from "./PageNavigator";
 import { Timers } from "./Timers";
 import "./NavigatorView.css";
@@ -19,8 +21,25 @@ interface NavigatorViewProps {
 }
 
 /**
+ * One page's content. A page renders again only from what it reads itself (its own state, the
+ * language, the theme, the window metrics), never because another page was pushed or popped.
+ */
+const PageContent = memo(function PageContent({ page }: { readonly page: Page }) {
+  return <>{page.build()}</>;
+});
+
+/** Escape is the system back action on every page above the bottom one; the bottom page's back is the host's. */
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.defaultPrevented || event.isComposing) return;
+  if (!PageNavigator.canPop()) return;
+  event.preventDefault();
+  PageNavigator.handleBack();
+}
+
+/**
  * Shows the navigator's page stack. Only the top page is visible and reachable; the pages below stay
- * mounted (their state lives on) but are inert. A popped page zooms out before it unmounts.
+ * mounted (their state lives on) but are inert. A popped page zooms out before it unmounts. Focus moves
+ * onto a page when it is pushed, and back to the control that opened it when it is popped.
  */
 export function NavigatorView({ history, events }: NavigatorViewProps) {
   const pages = useSyncExternalStore(PageNavigator.subscribe, PageNavigator.getSnapshot);
@@ -28,14 +47,30 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
   const previous = useRef(pages);
   const leaving = useRef<readonly Page[]>([]);
   const firstKeys = useRef(new Set(pages.map((page) => page.key)));
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  /** Per pushed page, the control that had focus when it was pushed. */
+  const openers = useRef(new Map<number, Element>());
+  const shownTop = useRef(pages.at(-1)?.key);
 
   // Worked out while rendering, so that a popped page never unmounts and mounts again for its exit.
   if (previous.current !== pages) {
     const removed = previous.current.filter((page) => !pages.includes(page));
     previous.current = pages;
     if (removed.length > 0 && !prefersReducedMotion()) leaving.current = [...leaving.current, ...removed];
+    const top = pages.at(-1);
+    // Still before the page below turns inert and loses its focus.
+    if (
+      top &&
+      top.key !== shownTop.current &&
+      !openers.current.has(top.key) &&
+      !firstKeys.current.has(top.key)
+    ) {
+      const active = document.activeElement;
+      if (active && active !== document.body) openers.current.set(top.key, active);
+    }
   }
   const exiting = leaving.current;
+  const topKey = pages.at(-1)?.key;
 
   useEffect(() => {
     if (exiting.length === 0) return;
@@ -53,6 +88,24 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
     return () => sync.stop();
   }, [history, events]);
 
+  useEffect(() => {
+    window.addEventListener("keydown", onEscape);
+    return () => window.removeEventListener("keydown", onEscape);
+  }, []);
+
+  useEffect(() => {
+    const before = shownTop.current;
+    shownTop.current = topKey;
+    if (topKey === undefined || topKey === before) return;
+    const element = elements.current.get(topKey);
+    if (!element) return;
+    const keys = new Set(PageNavigator.getSnapshot().map((page) => page.key));
+    // A page that comes back on top gives focus back to the control that opened the one above it.
+    const returning = before !== undefined && !keys.has(before) ? openers.current.get(before) : undefined;
+    for (const key of openers.current.keys()) if (!keys.has(key)) openers.current.delete(key);
+    return focusPageWhenReady(element, returning);
+  }, [topKey]);
+
   const top = pages.length - 1;
   // One keyed list: a page that moves from the stack to the exits keeps its mounted component.
   const shown = [
@@ -66,13 +119,19 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
         return (
           <div
             key={page.key}
+            ref={(element) => {
+              if (element) elements.current.set(page.key, element);
+              else elements.current.delete(page.key);
+            }}
             class={`mp-nav-page${zoom}`}
             data-covered={covered && !exit ? "" : undefined}
             data-route={page.name}
             inert={covered}
             aria-hidden={covered ? "true" : undefined}
           >
-            {page.build()}
+            <PageActivityContext.Provider value={!covered}>
+              <PageContent page={page} />
+            </PageActivityContext.Provider>
           </div>
         );
       })}

@@ -1,3 +1,6 @@
+import { resolveAssetUrl } from "./AssetUrls";
+import { AudioElementPlayer } from "./AudioElementPlayer";
+
 /** Plays one sound asset at a time on one audio element. */
 export interface SoundPlayer {
   /** Unlocks later playback; call it inside a user gesture (a tap) on platforms that refuse unprompted audio. */
@@ -6,72 +9,26 @@ export interface SoundPlayer {
   play(url: string): Promise<void>;
 }
 
-// A 1-sample silent WAV: playing it inside a tap is the usual way to unlock an audio element.
-const SILENCE = "data:audio/wav;base64,UklGRiYAAABXQVZFZm10IBAAAAABAAEARKwAAIhYAQACABAAZGF0YQIAAAAAAA==";
-
-class AudioElementPlayer implements SoundPlayer {
-  private readonly audio: HTMLAudioElement;
-  private priming = false;
-
-  constructor() {
-    this.audio = new Audio();
-    this.audio.preload = "auto";
-    // Frees the decoder once a sound has played out.
-    this.audio.addEventListener("ended", () => {
-      if (this.priming) return;
-      this.audio.removeAttribute("src");
-      this.audio.load();
-    });
-  }
-
-  prime(): void {
-    try {
-      this.priming = true;
-      this.audio.muted = true;
-      this.audio.src = SILENCE;
-      const started = this.audio.play();
-      const done = () => {
-        if (!this.priming) return;
-        this.priming = false;
-        this.audio.muted = false;
-      };
-      started
-        .then(() => {
-          // The bell may already have taken over the element.
-          if (this.priming) this.audio.pause();
-        })
-        .then(done, done);
-    } catch {
-      this.priming = false;
-      this.audio.muted = false;
-    }
-  }
-
-  async play(url: string): Promise<void> {
-    this.priming = false;
-    this.audio.muted = false;
-    this.audio.src = url;
-    try {
-      await this.audio.play();
-    } catch (error) {
-      throw new Error(
-        `Sound ${url} did not start: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-  }
-}
-
-let factory: () => SoundPlayer = () => new AudioElementPlayer();
+const defaultFactory = (): SoundPlayer => new AudioElementPlayer();
+let factory: () => SoundPlayer = defaultFactory;
+let shared: SoundPlayer | undefined;
 
 export const Sound = {
-  createPlayer(): SoundPlayer {
-    return factory();
+  /**
+   * The module's one player, made on first use and kept for the module's life: a tap that primes it
+   * unlocks every later sound, whichever screen plays it.
+   */
+  player(): SoundPlayer {
+    shared ??= factory();
+    return shared;
   },
   /** The URL of a sound asset, below the module's "assets/" folder. */
   assetUrl(path: string): string {
-    return new URL(`assets/${path}`, document.baseURI).href;
+    return resolveAssetUrl(`assets/${path}`);
   },
+  /** Replaces the player (and forgets the one made so far). */
   setFactoryForTesting(next: (() => SoundPlayer) | undefined): void {
-    factory = next ?? (() => new AudioElementPlayer());
+    factory = next ?? defaultFactory;
+    shared = undefined;
   },
 };

@@ -71,6 +71,57 @@ describe("WakeLock", () => {
     expect(log).toEqual(["request screen", "release"]);
   });
 
+  it("never leaks a slow grant: one that arrives after release was asked is released at once", async () => {
+    const grants: Array<(sentinel: FakeSentinel) => void> = [];
+    Object.defineProperty(navigator, "wakeLock", {
+      configurable: true,
+      value: {
+        request: (type: string) => {
+          log.push(`request ${type}`);
+          return new Promise<FakeSentinel>((resolve) => grants.push(resolve));
+        },
+      },
+    });
+    const lock = WakeLock.get();
+    // Open, back and open again while the first grant is still on its way.
+    lock.enable();
+    lock.disable();
+    lock.enable();
+    const first = new FakeSentinel(log);
+    const second = new FakeSentinel(log);
+    grants[0]?.(first);
+    await settle();
+    grants[1]?.(second);
+    await settle();
+    lock.disable();
+    await settle();
+    expect(log).toEqual(["request screen", "request screen", "release", "release"]);
+    expect([first.released, second.released]).toEqual([true, true]);
+  });
+
+  it("asks once while a grant is pending, and keeps one lock when a visible page asks again", async () => {
+    const grants: Array<(sentinel: FakeSentinel) => void> = [];
+    Object.defineProperty(navigator, "wakeLock", {
+      configurable: true,
+      value: {
+        request: (type: string) => {
+          log.push(`request ${type}`);
+          return new Promise<FakeSentinel>((resolve) => grants.push(resolve));
+        },
+      },
+    });
+    const lock = WakeLock.get();
+    lock.enable();
+    setVisibility("visible");
+    expect(log).toEqual(["request screen"]);
+    const held = new FakeSentinel(log);
+    grants[0]?.(held);
+    await settle();
+    lock.disable();
+    await settle();
+    expect(log).toEqual(["request screen", "release"]);
+  });
+
   it.each([
     ["missing", undefined],
     ["refusing", { request: () => Promise.reject(new Error("NotAllowedError")) }],

@@ -20,6 +20,9 @@ function api(): WakeLockApi | undefined {
 class ScreenWakeLock implements KeepAwake {
   private wanted = false;
   private sentinel: Sentinel | undefined;
+  /** Bumped by every disable: a grant asked for before it is no longer wanted. */
+  private generation = 0;
+  private pending = false;
 
   // Browsers drop the lock whenever the page is hidden; take it again when the page is back.
   private readonly onVisibility = () => {
@@ -38,6 +41,8 @@ class ScreenWakeLock implements KeepAwake {
   disable(): void {
     if (!this.wanted) return;
     this.wanted = false;
+    this.generation++;
+    this.pending = false;
     document.removeEventListener("visibilitychange", this.onVisibility);
     const held = this.sentinel;
     this.sentinel = undefined;
@@ -46,19 +51,26 @@ class ScreenWakeLock implements KeepAwake {
 
   private request(): void {
     const wakeLock = api();
-    if (!wakeLock) return;
-    let pending: Promise<Sentinel>;
+    if (!wakeLock || this.pending) return;
+    let granted: Promise<Sentinel>;
     try {
-      pending = wakeLock.request("screen");
+      granted = wakeLock.request("screen");
     } catch {
       return;
     }
-    pending.then(
+    const generation = this.generation;
+    this.pending = true;
+    granted.then(
       (sentinel) => {
-        if (this.wanted) this.sentinel = sentinel;
+        // A grant for a request that a disable has overtaken, or a second one, is let go at once.
+        const current = generation === this.generation;
+        if (current) this.pending = false;
+        if (current && this.wanted && (!this.sentinel || this.sentinel.released)) this.sentinel = sentinel;
         else sentinel.release().catch(() => {});
       },
-      () => {},
+      () => {
+        if (generation === this.generation) this.pending = false;
+      },
     );
   }
 }

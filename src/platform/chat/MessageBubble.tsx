@@ -24,6 +24,8 @@ function BubbleBody(props: {
 }) {
   const { message, local, theme } = props;
   const nameColor = local ? theme.userNameColor : theme.aiNameColor;
+  // The language of a message written in another language than the screen's, where it is known.
+  const lang = message.customProperties?.lang;
   return (
     <div
       class="chat-bubble"
@@ -36,7 +38,11 @@ function BubbleBody(props: {
         {!local && <ChatIcon name="bot" size={16} color={nameColor} />}
         <span>{message.user.firstName}</span>
       </div>
-      <div class="chat-bubble__content" style={theme.messageText}>
+      <div
+        class="chat-bubble__content"
+        style={theme.messageText}
+        lang={typeof lang === "string" ? lang : undefined}
+      >
         {message.isMarkdown ? (
           <MarkdownMessage text={message.text} onLinkTap={props.onLinkTap} />
         ) : (

@@ -10,6 +10,7 @@ import { ToastMotion } from "./ToastMotion";
 import type { Toast, ToastStore } from "./ToastStore";
 import { ToastSwipe } from "./ToastSwipe";
 import styles from "./ToastView.module.css";
+import "./toastContrast.css";
 import { toastCloseIcon, toastKindIcon } from "./toastIcons";
 
 interface ToastViewProps {

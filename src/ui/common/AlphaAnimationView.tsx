@@ -5,6 +5,8 @@ import { Timers } from "../../platform/Timers";
 
 export interface AlphaAnimationViewProps {
   readonly onTap: () => void;
+  /** Runs inside the tap itself, before the delayed `onTap`: for what a platform allows only in a gesture (audio). */
+  readonly onTapStart?: (() => void) | undefined;
   readonly children: ComponentChildren;
   /** Accessible name; without it the content names the button. */
   readonly label?: string;
@@ -22,6 +24,7 @@ const TAP_DELAY_MS = 100;
  */
 export function AlphaAnimationView({
   onTap,
+  onTapStart,
   children,
   label,
   class: className,
@@ -56,6 +59,7 @@ export function AlphaAnimationView({
   };
 
   const tap = () => {
+    onTapStart?.();
     const state = fade.current;
     state.pressed = true;
     state.frame ??= AnimationFrames.request(tick);

@@ -1,4 +1,5 @@
 import type { JSX } from "preact";
+import { resolveAssetUrl } from "../../platform/AssetUrls";
 import { ColorUtils } from "../../utils/ColorUtils";
 
 export interface AssetImageProps {
@@ -17,7 +18,7 @@ export interface AssetImageProps {
 export function assetUrl(src: string): string {
   // At build time the relative path stays: the page resolves it against its own address.
   if (typeof document === "undefined") return src;
-  return new URL(src, document.baseURI).href;
+  return resolveAssetUrl(src);
 }
 
 /** An image of the module's assets; a tinted one is drawn as a mask of the image filled with the tint. */
@@ -38,6 +39,6 @@ export function AssetImage({ src, size, tint, alt, style }: AssetImageProps) {
   }
   const mask = `url("${url}") center / contain no-repeat`;
   const painted = { ...box, backgroundColor: ColorUtils.toCss(tint), mask, WebkitMask: mask, ...style };
-  if (alt) return <span role="img" aria-label={alt} data-src={src} style={painted} />;
-  return <span aria-hidden="true" data-src={src} style={painted} />;
+  if (alt) return <span role="img" aria-label={alt} class="mp-tint" data-src={src} style={painted} />;
+  return <span aria-hidden="true" class="mp-tint" data-src={src} style={painted} />;
 }

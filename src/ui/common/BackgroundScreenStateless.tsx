@@ -49,6 +49,7 @@ export function BackgroundScreenStateless({ children }: BackgroundScreenStateles
   const angle = Number(diagonalAngle(width, height).toFixed(3));
   return (
     <div
+      class="screen-background"
       data-testid="screen-background"
       style={{
         position: "relative",

@@ -35,7 +35,10 @@ export const ButtonExt = {
         label={label}
         style={{ background: "transparent", cursor: "pointer" }}
       >
-        <div style={box}>
+        <div
+          class={isPrimary ? "mp-confirm-button mp-confirm-button--primary" : "mp-confirm-button"}
+          style={box}
+        >
           <span style={{ ...textStyleCss(text), display: "block" }}>{label}</span>
         </div>
       </AlphaAnimationView>

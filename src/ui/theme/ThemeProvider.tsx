@@ -3,6 +3,7 @@ import { useLayoutEffect } from "preact/hooks";
 import { type Brightness, BrightnessContext } from "./Brightness";
 import { ensureThemeStylesheet } from "./themeStylesheet";
 import "./theme.css";
+import "./contrast.css";
 
 export interface ThemeProviderProps {
   readonly brightness: Brightness;

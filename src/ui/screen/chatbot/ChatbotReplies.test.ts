@@ -245,6 +245,7 @@ describe("a failing turn", () => {
       );
       expect(recorded.history.map((m) => m.text)).toEqual(["Sách hay?", MAINTENANCE]);
       expect(chatMessageId(recorded.history[1] as ChatMessage)).toMatch(UUID_V4);
+      expect(recorded.history[1]?.customProperties?.lang).toBe("vi");
       expect(recorded.logs).toEqual([]);
       expect(recorded.state.isLoading()).toBe(false);
     },

@@ -129,7 +129,12 @@ async function handleTurnFailure(screen: ChatbotReplyScreen, service: ChatbotRep
     return;
   }
   try {
-    await addAndReveal(screen, service, assistantMessage(screen, ChatbotTexts.serverMaintenance));
+    // Vietnamese in both languages: marked so, for an English screen's readers and speech.
+    const message = assistantMessage(screen, ChatbotTexts.serverMaintenance);
+    await addAndReveal(screen, service, {
+      ...message,
+      customProperties: { ...message.customProperties, lang: "vi" },
+    });
   } catch (revealError) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, revealError);
   }

@@ -14,6 +14,7 @@ import { handleLinkTap, handleSendMessage } from "./ChatbotReplies";
 import { ChatbotScreenState } from "./ChatbotScreenState";
 import { ChatbotTexts } from "./ChatbotTexts";
 import { chatbotViewTheme } from "./ChatbotViewTheme";
+import "./chatbotContrast.css";
 
 function chatViewTexts(l10n: AppLocalizations): ChatViewTexts {
   return {
@@ -87,13 +88,15 @@ export function ChatbotScreen() {
           }}
         >
           <TopNavWithTabBar title={ChatbotTexts.title} />
-          <ChatbotConversation
-            state={state}
-            isLoading={isLoading}
-            texts={texts}
-            theme={theme}
-            onSend={onSend}
-          />
+          <main style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <ChatbotConversation
+              state={state}
+              isLoading={isLoading}
+              texts={texts}
+              theme={theme}
+              onSend={onSend}
+            />
+          </main>
         </div>
       </BackgroundScreenStateless>
     </div>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LogEntry, Log } from "../../../platform/Log";
+import { ScreenModes } from "../../../platform/ScreenModes";
 import { Sound, type SoundPlayer } from "../../../platform/Sound";
 import { SystemUi } from "../../../platform/SystemUi";
 import { WakeLock } from "../../../platform/WakeLock";
@@ -61,6 +62,7 @@ describe("ClockScreen", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 5, 9, 30, 0, 0));
     ClockConfigService.resetForTesting();
+    ScreenModes.resetForTesting();
     WindowMetrics.setForTesting(PHONE);
     player = new FakePlayer();
     calls = [];
@@ -83,7 +85,7 @@ describe("ClockScreen", () => {
     vi.useRealTimers();
   });
 
-  it("opens on a phone with HH:MM turned a quarter turn counter-clockwise, full screen and kept awake", () => {
+  it("opens on a phone with HH:MM turned a quarter turn counter-clockwise, full screen and kept awake", async () => {
     const view = render(<ClockScreen />);
     expect(timerText()).toBe("09:30");
     expect(firstCardWidth()).toBe("142.6px");
@@ -96,6 +98,8 @@ describe("ClockScreen", () => {
     ]);
     expect(calls).toEqual(["immersive", "wake on"]);
     view.unmount();
+    // Given up after the task that closed the screen, in case another clock takes over.
+    await Promise.resolve();
     expect(calls).toEqual(["immersive", "wake on", "wake off", "edge-to-edge"]);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { FlipClockView } from "../../../platform/flip/FlipClockView";
 import { FlipCountdownView } from "../../../platform/flip/FlipCountdownView";
+import { usePageActive } from "../../../platform/PageActivity";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { UIUtils } from "../../../utils/UIUtils";
 import { useBrightness } from "../../theme/Brightness";
@@ -12,6 +13,7 @@ import { _ClockScreenState } from "./ClockScreenState";
 import { LOGO_LINE } from "./ClockScreenTexts";
 import { CountdownTimeDialog } from "./CountdownTimeDialog";
 import "./clock.css";
+import "./clockContrast.css";
 
 /** The study clock: flip digits of the time or of a countdown on a black full-screen page. */
 export function ClockScreen() {
@@ -21,10 +23,16 @@ export function ClockScreen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _ClockScreenState(() => rebuild(0)));
   state.l10n = l10n;
+  const active = usePageActive();
   useEffect(() => {
     state.open();
     return () => state.close();
   }, [state]);
+  useEffect(() => {
+    if (!active) return;
+    state.show();
+    return () => state.hide();
+  }, [state, active]);
 
   // Every build makes a fresh digit view that starts from the current values.
   const build = useRef(0);
@@ -46,7 +54,7 @@ export function ClockScreen() {
       : TextStyleExt.lockLogoTextStyleSmall(brightness);
 
   return (
-    <div
+    <main
       class="clock-screen"
       style={{ position: "fixed", inset: 0, background: "#000000", overflow: "hidden" }}
     >
@@ -90,6 +98,6 @@ export function ClockScreen() {
           onStartGesture={state.primeBell}
         />
       )}
-    </div>
+    </main>
   );
 }

@@ -1,10 +1,9 @@
 import type { JSX } from "preact";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { Log } from "../../../platform/Log";
-import { SystemUi } from "../../../platform/SystemUi";
+import { ScreenModes } from "../../../platform/ScreenModes";
 import { Sound, type SoundPlayer } from "../../../platform/Sound";
 import { type TimerHandle, Timers } from "../../../platform/Timers";
-import { WakeLock } from "../../../platform/WakeLock";
 import { FloatingButtonType } from "../../../model/FloatingButtonType";
 import { ToastUtils } from "../../../utils/ToastUtils";
 import { AssetImage } from "../../common/AssetImage";
@@ -53,25 +52,33 @@ export class _ClockScreenState {
 
   open(): void {
     this.closed = false;
-    SystemUi.get().immersive();
     try {
-      this.player = Sound.createPlayer();
+      this.player = Sound.player();
       this.startTimer();
-      WakeLock.get().enable();
     } catch (error) {
       Log.unexpected(_ClockScreenState.logName, error);
     }
+  }
+
+  /**
+   * The screen is on show (the top page, not on its way out): full screen and the kept-awake display
+   * follow it, so a clock that is leaving never takes them from the clock that replaces it.
+   */
+  show(): void {
+    ScreenModes.claim(this, _ClockScreenState.logName);
+  }
+
+  hide(): void {
+    ScreenModes.release(this, _ClockScreenState.logName);
   }
 
   close(): void {
     this.closed = true;
     try {
       this.cancelTimer();
-      WakeLock.get().disable();
     } catch (error) {
       Log.unexpected(_ClockScreenState.logName, error);
     }
-    SystemUi.get().edgeToEdge();
     this.dialog?.resolve(null);
   }
 

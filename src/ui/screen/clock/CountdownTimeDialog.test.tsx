@@ -141,6 +141,28 @@ describe("CountdownTimeDialog", () => {
     }
   });
 
+  it.each([
+    ["Tab on Start", "Start", false, "Hour"],
+    ["Shift+Tab on Hour", "Hour", true, "Start"],
+    ["Shift+Tab on the dialog itself, as it opens", "dialog", true, "Start"],
+  ])("keeps focus inside the open dialog: %s", (_name, from, shiftKey, to) => {
+    setUp();
+    const element = (name: string) =>
+      name === "dialog"
+        ? screen.getByRole("dialog")
+        : (screen.queryByLabelText(name) ?? screen.getByRole("button", { name }));
+    element(from).focus();
+    fireEvent.keyDown(element(from), { key: "Tab", shiftKey });
+    expect(element(to)).toHaveFocus();
+  });
+
+  it("lets Tab move on between the dialog's own controls", () => {
+    setUp();
+    const hour = screen.getByLabelText("Hour");
+    hour.focus();
+    expect(fireEvent.keyDown(hour, { key: "Tab" })).toBe(true);
+  });
+
   it("releases the back action once closed", async () => {
     const { tap } = setUp();
     await tap("Cancel");

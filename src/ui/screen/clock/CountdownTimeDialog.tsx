@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { type TextPair, AppLocalizations } from "../../../l10n/AppLocalizations";
+import { tabbableIn } from "../../../platform/PageFocus";
 import { PageNavigator } from "../../../platform/PageNavigator";
 import { ButtonExt } from "../../common/ButtonExt";
 import { type Brightness, useBrightness } from "../../theme/Brightness";
@@ -12,6 +13,7 @@ import {
   numberOfText,
 } from "./MaxValueInputFormatter";
 import "./clock.css";
+import "./clockContrast.css";
 
 export const COUNTDOWN_TITLE: TextPair = { vi: "Nhập thời gian đếm ngược", en: "Set countdown time" };
 export const HOUR_LABEL: TextPair = { vi: "Giờ", en: "Hour" };
@@ -76,6 +78,7 @@ function CountdownField({ label, maxValue, brightness, onText }: CountdownFieldP
     >
       <label
         for={id}
+        data-raised={raised}
         style={{
           ...textStyleCss(labelStyle),
           position: "absolute",
@@ -128,6 +131,27 @@ export interface CountdownTimeDialogProps {
   readonly onStartGesture?: () => void;
 }
 
+/** Tab and Shift+Tab go round the dialog's own controls: focus never leaves an open dialog. */
+function trapTab(event: KeyboardEvent): void {
+  if (event.key !== "Tab") return;
+  const dialog = event.currentTarget as HTMLElement;
+  const controls = tabbableIn(dialog);
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  const wrapTo = event.shiftKey
+    ? active === first || active === dialog || !dialog.contains(active)
+      ? last
+      : undefined
+    : active === last || !dialog.contains(active)
+      ? first
+      : undefined;
+  if (!wrapTo) return;
+  event.preventDefault();
+  wrapTo.focus();
+}
+
 function hide(element: HTMLDialogElement): void {
   if (!element.hasAttribute("open")) return;
   if (typeof element.close === "function") element.close();
@@ -178,7 +202,6 @@ export function CountdownTimeDialog({ onClose, onStartGesture }: CountdownTimeDi
   const titleId = useId();
 
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the dialog with Escape (its cancel event)
     <dialog
       ref={dialog}
       class="countdown-dialog"
@@ -191,6 +214,7 @@ export function CountdownTimeDialog({ onClose, onStartGesture }: CountdownTimeDi
         border: `1px solid ${borderColor}`,
         background: brightness === "dark" ? "#0f0f0f" : "#ffffff",
       }}
+      onKeyDown={trapTab}
       onCancel={(event) => {
         event.preventDefault();
         close(null);

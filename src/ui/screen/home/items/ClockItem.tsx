@@ -1,6 +1,8 @@
 import type { TextPair } from "../../../../l10n/AppLocalizations";
 import { AppLocalizations } from "../../../../l10n/AppLocalizations";
+import { Log } from "../../../../platform/Log";
 import { PageNavigator } from "../../../../platform/PageNavigator";
+import { Sound } from "../../../../platform/Sound";
 import { LazyClockScreen } from "../../clock/LazyClockScreen";
 import { SettingEntry } from "./SettingEntry";
 
@@ -15,6 +17,19 @@ export function openClockScreen(): void {
   PageNavigator.push(() => <LazyClockScreen />, "/clock");
 }
 
+/**
+ * The tap that opens the clock may lead to a bell (a countdown resumes): it unlocks the module's player
+ * for web views that let audio start only from a tap.
+ */
+function unlockBell(): void {
+  try {
+    Sound.player().prime();
+  } catch (error) {
+    // The screen opens all the same.
+    Log.unexpected("ClockItem", error);
+  }
+}
+
 export function ClockItem() {
   const l10n = AppLocalizations.of();
   return (
@@ -23,6 +38,7 @@ export function ClockItem() {
       title={l10n.pick(clockItemTitle)}
       description={l10n.pick(clockItemDescription)}
       onTap={openClockScreen}
+      onTapStart={unlockBell}
     />
   );
 }

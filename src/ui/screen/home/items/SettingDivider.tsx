@@ -9,6 +9,7 @@ export function SettingDivider({ isTransparent }: SettingDividerProps) {
   const color = useBrightness() === "dark" ? "#000000" : "#e9e9e9";
   return (
     <div
+      class="setting-divider"
       role={isTransparent ? "presentation" : "separator"}
       data-testid={isTransparent ? "spacer" : "divider"}
       style={{

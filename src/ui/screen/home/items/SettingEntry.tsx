@@ -10,13 +10,19 @@ export interface SettingEntryProps {
   readonly title: string;
   readonly description: string;
   readonly onTap: () => void;
+  /** Runs inside the tap itself, before `onTap` (which the row delays). */
+  readonly onTapStart?: () => void;
 }
 
 /** One row of the home panel: picture, title and description, forward arrow. */
-export function SettingEntry({ image, title, description, onTap }: SettingEntryProps) {
+export function SettingEntry({ image, title, description, onTap, onTapStart }: SettingEntryProps) {
   const brightness = useBrightness();
+  const tapArrow = () => {
+    onTapStart?.();
+    onTap();
+  };
   return (
-    <AlphaAnimationView onTap={onTap} style={{ flex: "none" }}>
+    <AlphaAnimationView onTap={onTap} onTapStart={onTapStart} style={{ flex: "none" }}>
       <div style={{ display: "flex", alignItems: "center", margin: "10px 5px", background: "transparent" }}>
         <div
           style={{
@@ -33,8 +39,14 @@ export function SettingEntry({ image, title, description, onTap }: SettingEntryP
           <AssetImage src={image} size={50} />
         </div>
         <div style={{ flex: "1 1 0", minWidth: 0, marginLeft: "10px", textAlign: "start" }}>
-          <div style={textStyleCss(TextStyleExt.settingGuideTitleItemTextStyle(brightness), 5)}>{title}</div>
           <div
+            class="setting-entry__title"
+            style={textStyleCss(TextStyleExt.settingGuideTitleItemTextStyle(brightness), 5)}
+          >
+            {title}
+          </div>
+          <div
+            class="setting-entry__desc"
             style={{
               marginTop: "5px",
               ...textStyleCss(TextStyleExt.settingGuideDescItemTextStyle(brightness), 10),
@@ -44,7 +56,7 @@ export function SettingEntry({ image, title, description, onTap }: SettingEntryP
           </div>
         </div>
         <div style={{ marginLeft: "15px", flex: "none", display: "flex", alignItems: "center" }}>
-          <RightFowardButton tintColor={0xffe28743} onTap={onTap} />
+          <RightFowardButton tintColor={0xffe28743} onTap={tapArrow} />
         </div>
       </div>
     </AlphaAnimationView>

@@ -1,0 +1,50 @@
+import { Log } from "./Log";
+import { SystemUi } from "./SystemUi";
+import { WakeLock } from "./WakeLock";
+
+/**
+ * Full screen and the kept-awake display, held for as long as any screen on show claims them. A claim
+ * takes them at once; the last release gives them up after the current task, so that one screen handing
+ * over to another (a quick return, a page popped from above another clock) never lets them go between.
+ */
+class ScreenModeClaims {
+  private readonly owners = new Set<object>();
+  private held = false;
+  private checking = false;
+
+  /** A failure is logged under `logName` (the claiming screen's); the screen shows all the same. */
+  claim(owner: object, logName: string): void {
+    this.owners.add(owner);
+    if (this.held) return;
+    this.held = true;
+    SystemUi.get().immersive();
+    try {
+      WakeLock.get().enable();
+    } catch (error) {
+      Log.unexpected(logName, error);
+    }
+  }
+
+  release(owner: object, logName: string): void {
+    if (!this.owners.delete(owner) || this.checking) return;
+    this.checking = true;
+    queueMicrotask(() => {
+      this.checking = false;
+      if (this.owners.size > 0 || !this.held) return;
+      this.held = false;
+      try {
+        WakeLock.get().disable();
+      } catch (error) {
+        Log.unexpected(logName, error);
+      }
+      SystemUi.get().edgeToEdge();
+    });
+  }
+
+  resetForTesting(): void {
+    this.owners.clear();
+    this.held = false;
+  }
+}
+
+export const ScreenModes = new ScreenModeClaims();

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Http, type HttpRequest } from "../platform/Http";
+import { Log } from "../platform/Log";
+import { ModuleSettings } from "./ModuleSettings";
+import { CONFIG_READ_LIMIT_MS, loadRuntimeConfig } from "./RuntimeConfig";
+
+const BUILT = { ...ModuleSettings, hostOrigins: [...ModuleSettings.hostOrigins] };
+const A = "https://assistant.example/v1";
+
+type Answer = { status: number; body?: string; type?: string } | "network error" | "never";
+
+function serveConfig(answer: Answer): HttpRequest[] {
+  const requests: HttpRequest[] = [];
+  Http.setTransportForTesting(async (request) => {
+    requests.push(request);
+    if (answer === "network error") throw new TypeError("Failed to fetch");
+    if (answer === "never") return new Promise(() => {});
+    return {
+      status: answer.status,
+      header: (name) => (name.toLowerCase() === "content-type" ? (answer.type ?? "application/json") : null),
+      bytes: async () => new TextEncoder().encode(answer.body ?? ""),
+      discard: async () => {},
+    };
+  });
+  return requests;
+}
+
+describe("loadRuntimeConfig", () => {
+  let logged: string[];
+  let stopLog: () => void;
+  beforeEach(() => {
+    logged = [];
+    stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+  });
+  afterEach(() => {
+    stopLog();
+    Object.assign(ModuleSettings, BUILT, { hostOrigins: [...BUILT.hostOrigins] });
+    Http.setTransportForTesting(undefined);
+    document.getElementById("marvessa-config")?.remove();
+    vi.useRealTimers();
+  });
+
+  const settings = () => ({
+    assistantServiceBaseUrl: ModuleSettings.assistantServiceBaseUrl,
+    bookLinkBaseUrl: ModuleSettings.bookLinkBaseUrl,
+    hostOrigins: ModuleSettings.hostOrigins,
+  });
+
+  it.each<[string, Answer, Partial<ReturnType<typeof settings>>, unknown[]]>([
+    [
+      "every key, trailing slashes dropped",
+      {
+        status: 200,
+        body: JSON.stringify({
+          assistantServiceBaseUrl: `${A}/`,
+          bookLinkBaseUrl: "https://books.example",
+          hostOrigins: ["https://reader.example", "app://reader"],
+        }),
+      },
+      {
+        assistantServiceBaseUrl: A,
+        bookLinkBaseUrl: "https://books.example",
+        hostOrigins: ["https://reader.example", "app://reader"],
+      },
+      [],
+    ],
+    ["no file", { status: 404 }, {}, []],
+    [
+      "an index page in place of a missing file",
+      { status: 200, type: "text/html", body: "<!doctype html>" },
+      {},
+      [],
+    ],
+    ["a page that cannot fetch beside itself", "network error", {}, []],
+    [
+      "wrong keys skipped one by one",
+      {
+        status: 200,
+        body: JSON.stringify({
+          assistantServiceBaseUrl: A,
+          bookLinkBaseUrl: 42,
+          hostOrigins: ["https://reader.example", "*"],
+          theme: "dark",
+        }),
+      },
+      { assistantServiceBaseUrl: A },
+      [
+        '[RuntimeConfig] marvessa.config.json: ignored bookLinkBaseUrl: expected a text, got 42; hostOrigins: "*" is refused: name each host origin; theme: unknown key; the other keys apply',
+      ],
+    ],
+    [
+      "addresses that are no web addresses",
+      {
+        status: 200,
+        body: JSON.stringify({
+          assistantServiceBaseUrl: "javascript:alert(1)",
+          hostOrigins: ["https://reader.example/path"],
+        }),
+      },
+      {},
+      [
+        '[RuntimeConfig] marvessa.config.json: ignored assistantServiceBaseUrl: expected an absolute http or https address, got "javascript:alert(1)"; hostOrigins: expected origins like "https://reader.example", got "https://reader.example/path"; the other keys apply',
+      ],
+    ],
+    [
+      "a file that is not JSON",
+      { status: 200, body: "{assistantServiceBaseUrl:" },
+      {},
+      [
+        expect.stringMatching(
+          /^\[RuntimeConfig\] marvessa\.config\.json is not JSON \(SyntaxError: .+\); the built-in settings stay$/,
+        ),
+      ],
+    ],
+    [
+      "a file that holds a list",
+      { status: 200, body: "[1]" },
+      {},
+      ["[RuntimeConfig] marvessa.config.json holds no JSON object ([1]); the built-in settings stay"],
+    ],
+    [
+      "a server failure",
+      { status: 500 },
+      {},
+      [
+        "[RuntimeConfig] marvessa.config.json was not read (Error: marvessa.config.json answered HTTP 500); the built-in settings stay",
+      ],
+    ],
+  ])("%s", async (_label, answer, changed, log) => {
+    const requests = serveConfig(answer);
+    await loadRuntimeConfig();
+    expect(settings()).toEqual({ ...builtView(), ...changed });
+    expect(logged).toEqual(log);
+    expect(requests.map((r) => [r.method, r.url])).toEqual([
+      ["GET", new URL("marvessa.config.json", document.baseURI).href],
+    ]);
+  });
+
+  it("takes the keys from the page's own block and fetches nothing", async () => {
+    const requests = serveConfig({ status: 500 });
+    const block = document.createElement("script");
+    block.type = "application/json";
+    block.id = "marvessa-config";
+    block.textContent = JSON.stringify({ assistantServiceBaseUrl: A, hostOrigins: ["*"] });
+    document.head.append(block);
+    await loadRuntimeConfig();
+    expect([settings().assistantServiceBaseUrl, settings().hostOrigins, requests]).toEqual([
+      A,
+      BUILT.hostOrigins,
+      [],
+    ]);
+    expect(logged).toEqual([
+      '[RuntimeConfig] the #marvessa-config block: ignored hostOrigins: "*" is refused: name each host origin; the other keys apply',
+    ]);
+  });
+
+  it("starts on the built-in settings when the file does not come in time", async () => {
+    vi.useFakeTimers();
+    serveConfig("never");
+    const loading = loadRuntimeConfig();
+    await vi.advanceTimersByTimeAsync(CONFIG_READ_LIMIT_MS);
+    await loading;
+    expect(settings()).toEqual(builtView());
+    expect(logged).toEqual([
+      `[RuntimeConfig] marvessa.config.json was not read (Error: no answer within ${CONFIG_READ_LIMIT_MS} ms); the built-in settings stay`,
+    ]);
+  });
+});
+
+function builtView() {
+  return {
+    assistantServiceBaseUrl: BUILT.assistantServiceBaseUrl,
+    bookLinkBaseUrl: BUILT.bookLinkBaseUrl,
+    hostOrigins: BUILT.hostOrigins,
+  };
+}
