@@ -1,4 +1,6 @@
 import { createHash } from "node:crypto";
+import { readFileSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 
 export interface ContentSecurityPolicyOptions {
@@ -53,13 +55,16 @@ export function policyFor(html: string, serviceOrigins: readonly string[]): stri
   const styles = [...html.matchAll(STYLE_ELEMENT)].map(([, body]) => sha256(body ?? ""));
   const origins = [...new Set(serviceOrigins.map(originOf))];
   const list = (...sources: string[]) => [...new Set(sources)].join(" ");
+  // A page that carries its icons or fonts inside itself (a single-file build) shows them from data: addresses.
+  const images = /data:image\//.test(html) ? ["data:"] : [];
+  const fonts = /data:(font\/|application\/(x-)?font)/.test(html) ? ["data:"] : [];
   return [
     "default-src 'none'",
     `script-src ${list("'self'", ...scripts)}`,
     `style-src ${list("'self'", ...styles)}`,
-    `img-src ${list("'self'", ...origins)}`,
+    `img-src ${list("'self'", ...images, ...origins)}`,
     "media-src 'self' data:",
-    "font-src 'self'",
+    `font-src ${list("'self'", ...fonts)}`,
     `connect-src ${list("'self'", ...origins)}`,
     "base-uri 'self'",
     "form-action 'none'",
@@ -84,27 +89,28 @@ export function withContentSecurityPolicy(html: string, serviceOrigins: readonly
 }
 
 /**
- * Writes a strict content security policy into every page of the build, over its final markup: put it
- * after any plugin that still changes the pages (one that inlines the scripts, for instance), so that the
- * hashes match what ships.
+ * Writes a strict content security policy into every page of the build, over its final markup: it runs once
+ * the pages are written, after every plugin that changes them (one that inlines the scripts, for instance),
+ * so the hashes match what ships whatever the order of the plugins.
  */
 export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): Plugin {
   let origins: readonly string[] = [];
+  let outDir = "dist";
   return {
     name: "marvessa:content-security-policy",
     apply: "build",
     enforce: "post",
     configResolved(config) {
       origins = options.serviceOrigins(config.env);
+      outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle: {
+    writeBundle: {
       order: "post",
-      handler(_outputOptions, bundle) {
+      handler(outputOptions, bundle) {
         for (const output of Object.values(bundle)) {
           if (output.type !== "asset" || !output.fileName.endsWith(".html")) continue;
-          const html =
-            typeof output.source === "string" ? output.source : new TextDecoder().decode(output.source);
-          output.source = withContentSecurityPolicy(html, origins);
+          const file = join(outputOptions.dir ?? outDir, output.fileName);
+          writeFileSync(file, withContentSecurityPolicy(readFileSync(file, "utf8"), origins));
         }
       },
     },
