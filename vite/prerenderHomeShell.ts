@@ -29,6 +29,8 @@ function inlinedStylesheets(html: string, ctx: IndexHtmlTransformContext): { htm
     // Relative addresses inside would now resolve against the page instead of the stylesheet.
     if (/url\(\s*["']?\.\.?\//.test(source)) return link;
     css += source;
+    // Inline now, so no longer a file of the build (a single-file build must not find it left over).
+    delete bundle[asset.fileName];
     return "";
   });
   return { html: rest, css };
