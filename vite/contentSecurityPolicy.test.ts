@@ -27,6 +27,14 @@ describe("policyFor", () => {
     expect(directive(policy, "media-src")).toBe("'self' data:");
   });
 
+  it("allows data: images and fonts only to a page that carries its own", () => {
+    expect(directive(policyFor(page, []), "img-src")).toBe("'self'");
+    expect(directive(policyFor(page, []), "font-src")).toBe("'self'");
+    const embedded = `${page}<script>const icons = { a: "data:image/png;base64,AA" };</script><style>@font-face{src:url(data:font/woff2;base64,AA)}</style>`;
+    expect(directive(policyFor(embedded, []), "img-src")).toBe("'self' data:");
+    expect(directive(policyFor(embedded, []), "font-src")).toBe("'self' data:");
+  });
+
   it("allows requests and images from the services' origins, once each", () => {
     const policy = policyFor(page, [
       "http://127.0.0.1:8787/",
