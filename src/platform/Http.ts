@@ -4,6 +4,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Readonly<Record<string, string>>;
   readonly body?: Uint8Array<ArrayBuffer>;
+  /** Ends the exchange (the request or the reading of its body) when aborted. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -23,6 +25,7 @@ const fetchTransport: HttpTransport = async (request) => {
   const init: RequestInit = { method: request.method, redirect: "follow" };
   if (request.headers !== undefined) init.headers = { ...request.headers };
   if (request.body !== undefined) init.body = request.body;
+  if (request.signal !== undefined) init.signal = request.signal;
   const response = await globalThis.fetch(request.url, init);
   return {
     status: response.status,

@@ -197,4 +197,43 @@ describe("the chat view", () => {
     expect(screen.queryByRole("status", { name: "Bot is typing" })).toBeNull();
     expect(document.querySelector(".chat-visually-hidden")?.textContent).toBe("Done now");
   });
+
+  it("redraws the age lines once a minute while open, and nothing else of the bubbles", async () => {
+    const controller = new ChatController();
+    const sent = new Date();
+    controller.addMessage({ text: "Q", user, createdAt: sent, isMarkdown: false });
+    controller.addMessage({
+      text: "**A** [b](https://e.example/books/1)",
+      user: ai,
+      createdAt: sent,
+      isMarkdown: true,
+      customProperties: { id: "r" },
+    });
+    const { container, unmount } = renderView({ controller });
+    const ages = () => [...container.querySelectorAll(".chat-bubble__age")].map((line) => line.textContent);
+    expect(ages()).toEqual(["Just now", "Just now"]);
+    const changed = new Set<Node>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) changed.add(record.target);
+    });
+    observer.observe(container, { subtree: true, childList: true, characterData: true, attributes: true });
+
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(ages()).toEqual(["1m ago", "1m ago"]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(60 * 60_000);
+    });
+    expect(ages()).toEqual(["1h ago", "1h ago"]);
+    await Promise.resolve();
+    observer.disconnect();
+    const lines = [...container.querySelectorAll(".chat-bubble__age")];
+    expect([...changed].every((node) => lines.some((line) => line === node || line.contains(node)))).toBe(
+      true,
+    );
+
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

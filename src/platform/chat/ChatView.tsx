@@ -8,7 +8,7 @@ import type { ChatMessage } from "./ChatMessage";
 import type { ChatUser } from "./ChatUser";
 import type { ChatViewTexts, ChatViewTheme } from "./ChatViewTheme";
 import { InputBar } from "./InputBar";
-import type { LinkTapHandler } from "./MarkdownMessage";
+import type { ImagePolicy, LinkTapHandler } from "./MarkdownMessage";
 import { MessageBubble } from "./MessageBubble";
 import { ScrollToBottomButton } from "./ScrollToBottomButton";
 import { TypingIndicator } from "./TypingIndicator";
@@ -39,6 +39,10 @@ export interface ChatViewProps {
   readonly theme: ChatViewTheme;
   readonly onSend: (message: ChatMessage) => void;
   readonly onLinkTap: LinkTapHandler;
+  /** Which image addresses Markdown messages may load; by default any http(s) one. */
+  readonly imageAllowed?: ImagePolicy | undefined;
+  /** A message that failed to render (it then shows its text plainly). */
+  readonly onRenderError?: ((error: unknown) => void) | undefined;
 }
 
 function useScrollBehaviour(
@@ -47,7 +51,12 @@ function useScrollBehaviour(
   localUserId: string,
 ) {
   const [showJump, setShowJump] = useState(false);
-  const state = useRef({ userScrolling: false, settle: undefined as TimerHandle | undefined, pinned: true });
+  const state = useRef({
+    userScrolling: false,
+    settle: undefined as TimerHandle | undefined,
+    growth: undefined as TimerHandle | undefined,
+    pinned: true,
+  });
   const animation = useRef<{ cancel(): void } | undefined>(undefined);
 
   const scrollTo = (top: number) => {
@@ -57,15 +66,31 @@ function useScrollBehaviour(
     animation.current = animateScroll(element, top, SCROLL_ANIMATION_MS);
   };
 
-  const onScroll = () => {
+  const testDistance = () => {
     const element = list.current;
     if (!element) return;
+    const distance = element.scrollHeight - element.scrollTop - element.clientHeight;
+    setShowJump(distance > JUMP_BUTTON_DISTANCE);
+  };
+
+  const onScroll = () => {
+    if (!list.current) return;
     const s = state.current;
     Timers.clearTimeout(s.settle);
     s.settle = Timers.setTimeout(() => {
       s.userScrolling = false;
-      const distance = element.scrollHeight - element.scrollTop - element.clientHeight;
-      setShowJump(distance > JUMP_BUTTON_DISTANCE);
+      testDistance();
+    }, SCROLL_SETTLE_MS);
+  };
+
+  // Content that grows (a reply being revealed, a cover loading) can leave the newest message far below:
+  // tested at most every 200 ms while it grows, not only once it stops.
+  const onContentResize = () => {
+    const s = state.current;
+    if (s.growth !== undefined) return;
+    s.growth = Timers.setTimeout(() => {
+      s.growth = undefined;
+      testDistance();
     }, SCROLL_SETTLE_MS);
   };
 
@@ -82,7 +107,15 @@ function useScrollBehaviour(
       controller.subscribe(() => {
         state.current.pinned = false;
         const change = controller.lastChange;
-        if (change.kind !== "added" || change.message.user.id === localUserId) return;
+        if (change.kind !== "added") return;
+        if (change.message.user.id === localUserId) {
+          // The reader's own question (and the typing dots below it) come into view once drawn.
+          Timers.setTimeout(() => {
+            const element = list.current;
+            if (element) scrollTo(element.scrollHeight - element.clientHeight);
+          }, 0);
+          return;
+        }
         const ids = controller.getIds();
         const previous = controller.getMessage(ids[ids.length - 2] ?? "");
         if (previous?.user.id !== localUserId) return;
@@ -102,6 +135,7 @@ function useScrollBehaviour(
   useEffect(
     () => () => {
       Timers.clearTimeout(state.current.settle);
+      Timers.clearTimeout(state.current.growth);
       animation.current?.cancel();
     },
     [],
@@ -111,6 +145,7 @@ function useScrollBehaviour(
     showJump,
     pinned: () => state.current.pinned,
     onScroll,
+    onContentResize,
     onUserScrollIntent,
     jumpToNewest: () => {
       const element = list.current;
@@ -141,6 +176,7 @@ export function ChatView(props: ChatViewProps) {
     if (typeof ResizeObserver === "undefined" || !content.current) return;
     const observer = new ResizeObserver(() => {
       if (scroll.pinned()) element.scrollTop = element.scrollHeight;
+      scroll.onContentResize();
     });
     observer.observe(content.current);
     return () => observer.disconnect();
@@ -214,6 +250,8 @@ export function ChatView(props: ChatViewProps) {
                 localUserId={currentUser.id}
                 theme={theme}
                 onLinkTap={props.onLinkTap}
+                imageAllowed={props.imageAllowed}
+                onRenderError={props.onRenderError}
               />
             ))}
             {props.isLoading && (

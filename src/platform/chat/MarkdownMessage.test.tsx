@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { MarkdownMessage } from "./MarkdownMessage";
+import { MAX_TREE_DEPTH, MarkdownMessage } from "./MarkdownMessage";
 
 function renderMarkdown(text: string) {
   const onLinkTap = vi.fn();
@@ -82,5 +82,42 @@ describe("Markdown messages", () => {
     const { onLinkTap } = renderMarkdown("[b](<https://e.example/books/a b(1)é>)");
     fireEvent.click(screen.getByRole("link", { name: "b" }));
     expect(onLinkTap).toHaveBeenCalledWith("https://e.example/books/a b(1)é");
+  });
+
+  it.each([
+    ["500 nested bold runs", `${"**a ".repeat(500)}x${" b**".repeat(500)}`],
+    ["3,000 quote levels", `${"> ".repeat(3000)}x`],
+    [
+      "a 300-level nested list",
+      Array.from({ length: 300 }, (_, i) => `${" ".repeat(2 * i)}- x${i}`).join("\n"),
+    ],
+  ])("renders %s shallow, every word still shown", (_case, text) => {
+    const { container } = renderMarkdown(text);
+    let depth = 0;
+    for (const element of container.querySelectorAll("*")) {
+      let level = 0;
+      for (let node: Element | null = element; node && node !== container; node = node.parentElement) level++;
+      depth = Math.max(depth, level);
+    }
+    expect(depth).toBeLessThanOrEqual(MAX_TREE_DEPTH + 2);
+    expect(container.textContent).toContain("x");
+  });
+
+  it("loads only the images the policy allows; the others show their description", () => {
+    const onLinkTap = vi.fn();
+    const allowed = (url: string) => url.startsWith("https://service.example/");
+    const { container } = render(
+      <MarkdownMessage
+        text={
+          "![Own cover](https://service.example/c.svg) ![Beacon](https://tracker.example/p.gif) ![](https://tracker.example/q.gif)"
+        }
+        onLinkTap={onLinkTap}
+        imageAllowed={allowed}
+      />,
+    );
+    expect([...container.querySelectorAll("img")].map((img) => img.getAttribute("src"))).toEqual([
+      "https://service.example/c.svg",
+    ]);
+    expect(container.textContent?.trim()).toBe("Beacon");
   });
 });

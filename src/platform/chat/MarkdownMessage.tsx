@@ -1,30 +1,61 @@
 import type { JSX } from "preact";
 import { memo } from "preact/compat";
 import Markdown, { type Components, defaultUrlTransform, type UrlTransform } from "react-markdown";
-import { markdownSegments } from "./markdownSegments";
+import { boundedSegments } from "./boundedMarkdown";
 
 export type LinkTapHandler = (url: string | undefined) => void;
+/** Whether an image address may be loaded; an image that may not shows its description instead. */
+export type ImagePolicy = (url: string) => boolean;
 
 interface MdastNode {
   type: string;
   url?: string;
+  value?: string;
+  alt?: string | null;
   data?: { hProperties?: Record<string, unknown> };
   children?: MdastNode[];
 }
 
+/** Nodes below this depth render as their text: the renderer and the view recurse once per level. */
+export const MAX_TREE_DEPTH = 32;
+
+/** The text a node shows, gathered without recursion. */
+function plainText(node: MdastNode): string {
+  let text = "";
+  const stack = [node];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    if (typeof next.value === "string") text += next.value;
+    else if (next.type === "image" && next.alt) text += next.alt;
+    if (next.children)
+      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i] as MdastNode);
+  }
+  return text;
+}
+
 /**
- * Keeps a link's or image's address exactly as the Markdown wrote it (the renderer would otherwise
+ * One walk without recursion, run before any other: a node at the depth limit becomes its own text, and
+ * a link's or image's address is kept exactly as the Markdown wrote it (the renderer would otherwise
  * percent-encode it), so that a tapped book link yields its id unchanged. Sanitising still follows.
  */
-function keepRawDestinations() {
-  const walk = (node: MdastNode): void => {
-    if ((node.type === "link" || node.type === "image") && typeof node.url === "string") {
-      const key = node.type === "link" ? "href" : "src";
-      node.data = { ...node.data, hProperties: { ...node.data?.hProperties, [key]: node.url } };
+function boundTree() {
+  return (tree: MdastNode) => {
+    const stack: Array<[MdastNode, number]> = [[tree, 1]];
+    for (let entry = stack.pop(); entry; entry = stack.pop()) {
+      const [node, depth] = entry;
+      if (depth >= MAX_TREE_DEPTH && node.children) {
+        const value = plainText(node);
+        node.type = "text";
+        node.value = value;
+        delete node.children;
+        continue;
+      }
+      if ((node.type === "link" || node.type === "image") && typeof node.url === "string") {
+        const key = node.type === "link" ? "href" : "src";
+        node.data = { ...node.data, hProperties: { ...node.data?.hProperties, [key]: node.url } };
+      }
+      for (const child of node.children ?? []) stack.push([child, depth + 1]);
     }
-    node.children?.forEach(walk);
   };
-  return (tree: MdastNode) => walk(tree);
 }
 
 function isWebAddress(url: string): boolean {
@@ -36,9 +67,12 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-// Links keep only addresses with a safe scheme; images load only from absolute http(s) addresses.
-const urlTransform: UrlTransform = (url, key) =>
-  key === "src" ? (isWebAddress(url) ? url : "") : defaultUrlTransform(url);
+/** Without a policy of their own, images load from any absolute http(s) address. */
+export const anyWebImage: ImagePolicy = isWebAddress;
+
+// Links keep only addresses with a safe scheme; image addresses reach the image component as written,
+// which loads only what the image policy allows.
+const urlTransform: UrlTransform = (url, key) => (key === "src" ? url : defaultUrlTransform(url));
 
 function linkActivation(url: string, onLinkTap: LinkTapHandler) {
   const activate = (event: Event) => {
@@ -65,7 +99,7 @@ const LINK_STYLE: JSX.CSSProperties = {
   cursor: "pointer",
 };
 
-function componentsFor(onLinkTap: LinkTapHandler): Components {
+function componentsFor(onLinkTap: LinkTapHandler, imageAllowed: ImagePolicy): Components {
   return {
     // No href: the browser has nothing it could open, by any button, key or menu.
     a: ({ href, children }) => (
@@ -78,8 +112,11 @@ function componentsFor(onLinkTap: LinkTapHandler): Components {
         {children}
       </a>
     ),
-    img: ({ src, alt }) =>
-      typeof src === "string" && src !== "" ? (
+    img: ({ src, alt }) => {
+      if (typeof src !== "string" || src === "") return null;
+      if (!isWebAddress(src) || !imageAllowed(src))
+        return alt ? <span class="chat-markdown__image-alt">{alt}</span> : null;
+      return (
         <img
           src={src}
           alt={alt ?? ""}
@@ -91,11 +128,12 @@ function componentsFor(onLinkTap: LinkTapHandler): Components {
             (event.currentTarget as HTMLImageElement).style.display = "none";
           }}
         />
-      ) : null,
+      );
+    },
   };
 }
 
-const remarkPlugins = [keepRawDestinations];
+const remarkPlugins = [boundTree];
 
 const MarkdownSegment = memo(
   function MarkdownSegment(props: { text: string; components: Components }) {
@@ -115,25 +153,49 @@ const MarkdownSegment = memo(
   (a, b) => a.text === b.text && a.components === b.components,
 );
 
-const componentsCache = new WeakMap<LinkTapHandler, Components>();
+const componentsCache = new WeakMap<LinkTapHandler, WeakMap<ImagePolicy, Components>>();
 
-/** A Markdown message: raw HTML is dropped, and a tapped link only reaches `onLinkTap`. */
+function componentsOf(onLinkTap: LinkTapHandler, imageAllowed: ImagePolicy): Components {
+  let byPolicy = componentsCache.get(onLinkTap);
+  if (!byPolicy) {
+    byPolicy = new WeakMap();
+    componentsCache.set(onLinkTap, byPolicy);
+  }
+  let components = byPolicy.get(imageAllowed);
+  if (!components) {
+    components = componentsFor(onLinkTap, imageAllowed);
+    byPolicy.set(imageAllowed, components);
+  }
+  return components;
+}
+
+interface MarkdownMessageProps {
+  readonly text: string;
+  readonly onLinkTap: LinkTapHandler;
+  readonly imageAllowed?: ImagePolicy | undefined;
+}
+
+/**
+ * A Markdown message: raw HTML is dropped, a tapped link only reaches `onLinkTap`, and images load only
+ * where `imageAllowed` says. However deep or long the text, each part parsed stays small and shallow.
+ */
 export const MarkdownMessage = memo(
-  function MarkdownMessage(props: { text: string; onLinkTap: LinkTapHandler }) {
-    let components = componentsCache.get(props.onLinkTap);
-    if (!components) {
-      components = componentsFor(props.onLinkTap);
-      componentsCache.set(props.onLinkTap, components);
-    }
-    const segments = markdownSegments(props.text);
+  function MarkdownMessage(props: MarkdownMessageProps) {
+    const components = componentsOf(props.onLinkTap, props.imageAllowed ?? anyWebImage);
     return (
       <div class="chat-markdown">
-        {segments.map((segment, index) => (
+        {boundedSegments(props.text).map((segment, index) =>
           // Segments only grow at the end while a reply is revealed, so positions are stable keys.
-          <MarkdownSegment key={`${index}`} text={segment} components={components} />
-        ))}
+          segment.kind === "markdown" ? (
+            <MarkdownSegment key={`${index}`} text={segment.text} components={components} />
+          ) : (
+            <div key={`${index}`} class="chat-plain">
+              {segment.text}
+            </div>
+          ),
+        )}
       </div>
     );
   },
-  (a, b) => a.text === b.text && a.onLinkTap === b.onLinkTap,
+  (a, b) => a.text === b.text && a.onLinkTap === b.onLinkTap && a.imageAllowed === b.imageAllowed,
 );

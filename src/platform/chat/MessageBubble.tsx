@@ -1,11 +1,13 @@
-import { memo, useCallback } from "preact/compat";
+import { memo, useCallback, useSyncExternalStore } from "preact/compat";
 import { Timers } from "../Timers";
 import type { ChatController } from "./ChatController";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatMessage } from "./ChatMessage";
 import type { ChatViewTheme } from "./ChatViewTheme";
 import { formatMessageAge } from "./formatMessageAge";
-import { type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
+import { MinuteTicks } from "./MinuteTicks";
+import { type ImagePolicy, type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
+import { RenderGuard } from "./RenderGuard";
 import { useStoreBeforePaint } from "./useStoreBeforePaint";
 
 interface MessageBubbleProps {
@@ -14,6 +16,14 @@ interface MessageBubbleProps {
   readonly localUserId: string;
   readonly theme: ChatViewTheme;
   readonly onLinkTap: LinkTapHandler;
+  readonly imageAllowed?: ImagePolicy | undefined;
+  readonly onRenderError?: ((error: unknown) => void) | undefined;
+}
+
+/** The age line redraws by itself once a minute; the rest of the bubble stays as it is. */
+function MessageAge(props: { createdAt: Date }) {
+  useSyncExternalStore(MinuteTicks.subscribe, MinuteTicks.getSnapshot);
+  return <div class="chat-bubble__age">{formatMessageAge(props.createdAt, Timers.now())}</div>;
 }
 
 function BubbleBody(props: {
@@ -21,6 +31,8 @@ function BubbleBody(props: {
   local: boolean;
   theme: ChatViewTheme;
   onLinkTap: LinkTapHandler;
+  imageAllowed: ImagePolicy | undefined;
+  onRenderError: ((error: unknown) => void) | undefined;
 }) {
   const { message, local, theme } = props;
   const nameColor = local ? theme.userNameColor : theme.aiNameColor;
@@ -43,13 +55,22 @@ function BubbleBody(props: {
         style={theme.messageText}
         lang={typeof lang === "string" ? lang : undefined}
       >
-        {message.isMarkdown ? (
-          <MarkdownMessage text={message.text} onLinkTap={props.onLinkTap} />
-        ) : (
-          <div class="chat-plain">{message.text}</div>
-        )}
+        <RenderGuard
+          fallback={() => <div class="chat-plain">{message.text}</div>}
+          onError={props.onRenderError}
+        >
+          {message.isMarkdown ? (
+            <MarkdownMessage
+              text={message.text}
+              onLinkTap={props.onLinkTap}
+              imageAllowed={props.imageAllowed}
+            />
+          ) : (
+            <div class="chat-plain">{message.text}</div>
+          )}
+        </RenderGuard>
       </div>
-      <div class="chat-bubble__age">{formatMessageAge(message.createdAt, Timers.now())}</div>
+      <MessageAge createdAt={message.createdAt} />
     </div>
   );
 }
@@ -66,7 +87,14 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const local = message.user.id === props.localUserId;
   return (
     <div class={`chat-row ${local ? "chat-row--right" : "chat-row--left"}`} data-message-id={id}>
-      <BubbleBody message={message} local={local} theme={props.theme} onLinkTap={props.onLinkTap} />
+      <BubbleBody
+        message={message}
+        local={local}
+        theme={props.theme}
+        onLinkTap={props.onLinkTap}
+        imageAllowed={props.imageAllowed}
+        onRenderError={props.onRenderError}
+      />
     </div>
   );
 });

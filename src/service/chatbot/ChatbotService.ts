@@ -6,6 +6,7 @@ import { ServerMaintenanceException } from "../../ui/common/exceptions/ServerMai
 import { JsonUtils } from "../../utils/JsonUtils";
 import { StringUtils } from "../../utils/StringUtils";
 import { ModuleSettings } from "../ModuleSettings";
+import { AssistantTimeoutError } from "./AssistantTimeoutError";
 
 const HEX = "0123456789ABCDEF";
 
@@ -108,6 +109,8 @@ const PAUSE_LIMIT = 0x100000000 - (0x100000000 % PAUSE_SPAN);
 interface ServiceSetup {
   readonly baseUrl: string;
   readonly seed?: Uint32Array;
+  /** The longest a call may take, its answer's body included (default: the module's setting). */
+  readonly timeoutMs?: number;
 }
 
 /** The assistant's HTTP service, and the paced sequences that reveal a reply as if typed. */
@@ -115,10 +118,12 @@ export class ChatbotService {
   private static _instance: ChatbotService | undefined;
 
   private readonly baseUrl: string;
+  private readonly timeoutMs: number;
   private readonly random: () => number;
 
   private constructor(setup: ServiceSetup) {
     this.baseUrl = setup.baseUrl;
+    this.timeoutMs = setup.timeoutMs ?? ModuleSettings.assistantTimeoutMs;
     this.random = createRandom(setup.seed ?? globalThis.crypto.getRandomValues(new Uint32Array(4)));
   }
 
@@ -138,9 +143,13 @@ export class ChatbotService {
   }
 
   /** GET /search: the books in the service's order; [] for statuses other than 200 and 400–599. */
-  async searchBooks(query: string, count: number): Promise<ChatbotBook[]> {
+  searchBooks(query: string, count: number): Promise<ChatbotBook[]> {
+    return this.bounded("GET /search", (signal) => this.search(query, count, signal));
+  }
+
+  private async search(query: string, count: number, signal: AbortSignal): Promise<ChatbotBook[]> {
     const url = `${this.baseUrl}/search?query=${encodeQueryComponent(query)}&top_k=${count}`;
-    const response = await Http.send({ method: "GET", url });
+    const response = await Http.send({ method: "GET", url, signal });
     if (!(await ChatbotService.isReadable(response))) return [];
     const text = decodeText(await response.bytes(), charsetOf(response.header("Content-Type")));
     const results = JsonUtils.member(JsonUtils.jsonToMap(text), "results");
@@ -156,13 +165,22 @@ export class ChatbotService {
   }
 
   /** POST /recommend: the recommendation, or undefined for statuses other than 200 and 400–599. */
-  async recommendBooks(query: string, count: number): Promise<ChatbotRecommendation | undefined> {
+  recommendBooks(query: string, count: number): Promise<ChatbotRecommendation | undefined> {
+    return this.bounded("POST /recommend", (signal) => this.recommend(query, count, signal));
+  }
+
+  private async recommend(
+    query: string,
+    count: number,
+    signal: AbortSignal,
+  ): Promise<ChatbotRecommendation | undefined> {
     const body = new TextEncoder().encode(JSON.stringify({ user_input: query, top_k: count }));
     const response = await Http.send({
       method: "POST",
       url: `${this.baseUrl}/recommend`,
       headers: { "Content-Type": "application/json" },
       body,
+      signal,
     });
     if (!(await ChatbotService.isReadable(response))) return undefined;
     const text = decodeText(await response.bytes(), "utf-8");
@@ -188,6 +206,27 @@ export class ChatbotService {
       const items = [...list];
       for (let count = 1; count <= items.length; count++) yield items.slice(0, count);
     });
+  }
+
+  /**
+   * Runs one call within the time-out: past it the call fails with `AssistantTimeoutError` and its
+   * exchange is aborted, so a service that never answers (or never ends its body) frees the turn.
+   */
+  private async bounded<T>(call: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const abort = new AbortController();
+    let timer: TimerHandle | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = Timers.setTimeout(() => {
+        const error = new AssistantTimeoutError(call, this.timeoutMs);
+        reject(error);
+        abort.abort(error);
+      }, this.timeoutMs);
+    });
+    try {
+      return await Promise.race([run(abort.signal), expired]);
+    } finally {
+      Timers.clearTimeout(timer);
+    }
   }
 
   /** 200 reads the body; 400–599 fails; any other status drops it unread. */

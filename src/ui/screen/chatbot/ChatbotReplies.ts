@@ -2,10 +2,12 @@ import { HostChannel } from "../../../platform/HostChannel";
 import { Log } from "../../../platform/Log";
 import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../platform/chat/ChatMessage";
 import { newMessageId } from "../../../platform/chat/newMessageId";
+import { settleUnfinishedMarkdown } from "../../../platform/chat/unfinishedMarkdown";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { CollectionUtils } from "../../../utils/CollectionUtils";
 import { Normalizer } from "../../../utils/Normalizer";
+import { StringUtils } from "../../../utils/StringUtils";
 import { ServerMaintenanceException } from "../../common/exceptions/ServerMaintenanceException";
 import { bookLinkPrefix, buildMessagesFromBooks, buildRecommendationPlusMessage } from "./ChatbotMarkdown";
 import { CHATBOT_SCREEN_LOG_NAME, type ChatbotReplyScreen } from "./ChatbotReplyScreen";
@@ -27,15 +29,19 @@ function assistantMessage(screen: ChatbotReplyScreen, text: string, id = newMess
 /**
  * Shows the added message growing word by word; resolves when the stream has ended. The history already
  * holds the full text. A closed screen has nothing to show, so the stream is not run (or is left).
+ * A piece that ends inside a link, an image or bold shows without that construct's syntax.
  */
 async function reveal(screen: ChatbotReplyScreen, service: ChatbotReplyService, message: ChatMessage) {
   if (!screen.isOpen) return;
   const id = chatMessageId(message);
+  const whole = StringUtils.trim(message.text);
   screen.revealStarted(id);
   try {
     for await (const piece of service.streamText(message.text)) {
       if (!screen.isOpen) break;
-      screen.updateMessage({ ...message, text: piece ?? "" });
+      const text = piece ?? "";
+      const shown = message.isMarkdown && text !== whole ? settleUnfinishedMarkdown(text) : text;
+      screen.updateMessage({ ...message, text: shown });
     }
   } finally {
     screen.revealEnded(id);

@@ -65,11 +65,13 @@ describe("the assistant screen", () => {
     });
     first.unmount();
 
-    openScreen();
+    const second = openScreen();
     expect(welcome()).toBeNull();
     const log = screen.getByRole("log");
     expect(log).toHaveTextContent("I\u2019m looking for detective novels.");
     expect(log).toHaveTextContent("No matching results found. Please try again with a different keyword.");
+    // An open chat keeps a minute timer for its age lines; closed, it lets the turn's timers run out.
+    second.unmount();
     await act(async () => {
       await vi.runAllTimersAsync();
     });

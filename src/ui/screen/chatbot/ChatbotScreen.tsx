@@ -3,7 +3,9 @@ import { AppLocalizations } from "../../../l10n/AppLocalizations";
 import type { ChatMessage } from "../../../platform/chat/ChatMessage";
 import { ChatView } from "../../../platform/chat/ChatView";
 import type { ChatViewTexts, ChatViewTheme } from "../../../platform/chat/ChatViewTheme";
+import { Log } from "../../../platform/Log";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
+import { assistantImagePolicy } from "../../../service/chatbot/ChatbotImagePolicy";
 import { ChatbotMessageService } from "../../../service/chatbot/ChatbotMessageService";
 import { ChatbotService } from "../../../service/chatbot/ChatbotService";
 import { UIUtils } from "../../../utils/UIUtils";
@@ -11,6 +13,7 @@ import { BackgroundScreenStateless } from "../../common/BackgroundScreenStateles
 import { TopNavWithTabBar } from "../../common/TopNavWithTabBar";
 import { useBrightness } from "../../theme/Brightness";
 import { handleLinkTap, handleSendMessage } from "./ChatbotReplies";
+import { CHATBOT_SCREEN_LOG_NAME } from "./ChatbotReplyScreen";
 import { ChatbotScreenState } from "./ChatbotScreenState";
 import { ChatbotTexts } from "./ChatbotTexts";
 import { chatbotViewTheme } from "./ChatbotViewTheme";
@@ -27,6 +30,10 @@ function chatViewTexts(l10n: AppLocalizations): ChatViewTexts {
     conversation: l10n.pick(ChatbotTexts.conversation),
     typing: l10n.pick(ChatbotTexts.typing),
   };
+}
+
+function logRenderError(error: unknown): void {
+  Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);
 }
 
 /** The chat view with what is being revealed; it re-renders on reveals without rebuilding the screen. */
@@ -51,6 +58,8 @@ function ChatbotConversation(props: {
       theme={props.theme}
       onSend={props.onSend}
       onLinkTap={handleLinkTap}
+      imageAllowed={assistantImagePolicy}
+      onRenderError={logRenderError}
     />
   );
 }

@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
+import type { ChatMessage } from "../../platform/chat/ChatMessage";
+import { Http, type HttpRequest, type HttpResponse } from "../../platform/Http";
+import { type LogEntry, Log } from "../../platform/Log";
+import { handleSendMessage } from "../../ui/screen/chatbot/ChatbotReplies";
+import { ChatbotScreenState } from "../../ui/screen/chatbot/ChatbotScreenState";
+import { AssistantTimeoutError } from "./AssistantTimeoutError";
+import { ChatbotConfigService } from "./ChatbotConfigService";
+import { ChatbotService } from "./ChatbotService";
+
+const TIMEOUT_MS = 30_000;
+const never = <T>() => new Promise<T>(() => {});
+
+/** A service that holds every request it gets (or its body), recording each and its abort signal. */
+function holdingTransport(holds: "answer" | "body") {
+  const requests: HttpRequest[] = [];
+  Http.setTransportForTesting(async (request) => {
+    requests.push(request);
+    if (holds === "answer") return never<HttpResponse>();
+    return { status: 200, header: () => "application/json", bytes: never, discard: async () => {} };
+  });
+  return requests;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ChatbotService.setUpForTesting({ baseUrl: "http://service.test", timeoutMs: TIMEOUT_MS });
+});
+afterEach(() => {
+  Http.setTransportForTesting(undefined);
+  ChatbotService.resetForTesting();
+  vi.useRealTimers();
+});
+
+describe("a service that does not answer in time", () => {
+  it.each([
+    ["search", "answer", "GET /search"],
+    ["recommend", "answer", "POST /recommend"],
+    ["search", "body", "GET /search"],
+    ["recommend", "body", "POST /recommend"],
+  ] as const)(
+    "%s, holding its %s: fails after the time-out and aborts the exchange",
+    async (call, holds, name) => {
+      const requests = holdingTransport(holds);
+      const service = ChatbotService.getInstance();
+      const result = call === "search" ? service.searchBooks("q", 5) : service.recommendBooks("q", 5);
+      const settled = vi.fn();
+      result.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      expect(requests[0]?.signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toThrow(new AssistantTimeoutError(name, TIMEOUT_MS));
+      expect(requests[0]?.signal?.aborted).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it("leaves no timer behind once the answer came in time", async () => {
+    Http.setTransportForTesting(async () => ({
+      status: 200,
+      header: () => "application/json",
+      bytes: async () => new TextEncoder().encode('{"results": []}'),
+      discard: async () => {},
+    }));
+    await expect(ChatbotService.getInstance().searchBooks("q", 5)).resolves.toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("ends the turn as another failure: one log entry, no reply, the typing indicator gone", async () => {
+    holdingTransport("answer");
+    const logs: LogEntry[] = [];
+    const stop = Log.subscribe((entry) => logs.push(entry));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    for (const llm of [true, false]) {
+      logs.length = 0;
+      ChatbotConfigService.getInstance().chatbotEnableLlm = llm;
+      const history: ChatMessage[] = [];
+      const state = new ChatbotScreenState(new AppLocalizationsEn(), history);
+      const question: ChatMessage = {
+        text: "hi",
+        user: state.currentUser,
+        createdAt: new Date(),
+        isMarkdown: false,
+      };
+      const turn = handleSendMessage(state, question, ChatbotService.getInstance());
+      expect(state.isLoading()).toBe(true);
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+      await turn;
+      expect(state.isLoading()).toBe(false);
+      expect(history.map((message) => message.user.id)).toEqual(["user"]);
+      const call = llm ? "POST /recommend" : "GET /search";
+      expect(logs).toEqual([
+        {
+          name: "_ChatbotScreenState",
+          message: `Unexpected error: TimeoutError: ${call} got no whole answer within 30000 ms`,
+        },
+      ]);
+    }
+    stop();
+  });
+});
