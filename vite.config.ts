@@ -46,6 +46,7 @@ export default defineConfig({
         env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787",
         ...commaList(env.VITE_CSP_EXTRA_ORIGINS),
       ],
+      imageOrigins: (env) => commaList(env.VITE_ASSISTANT_IMAGE_ORIGINS),
     }),
   ],
   build: {

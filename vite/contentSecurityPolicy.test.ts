@@ -44,6 +44,9 @@ describe("policyFor", () => {
     expect(directive(policy, "connect-src")).toBe("'self' http://127.0.0.1:8787 https://quirra.example");
     expect(directive(policy, "img-src")).toBe("'self' http://127.0.0.1:8787 https://quirra.example");
     expect(() => policyFor(page, ["quirra.example"])).toThrow(/names no web origin/);
+    const withImages = policyFor(page, ["https://quirra.example"], ["https://covers.example/x"]);
+    expect(directive(withImages, "img-src")).toBe("'self' https://quirra.example https://covers.example");
+    expect(directive(withImages, "connect-src")).toBe("'self' https://quirra.example");
   });
 });
 

@@ -9,6 +9,8 @@ export interface ContentSecurityPolicyOptions {
    * other that the page may be pointed at once built), given the build's `VITE_` settings.
    */
   readonly serviceOrigins: (env: Record<string, string | undefined>) => readonly string[];
+  /** Further origins of images alone (reply images allowed from other hosts), given the same settings. */
+  readonly imageOrigins?: (env: Record<string, string | undefined>) => readonly string[];
 }
 
 const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
@@ -48,12 +50,17 @@ function tagsOutsideCode(html: string): string[] {
  * eval, Trusted Types for every script sink, the silent unlocking clip as a `data:` sound, and the service's
  * origins for requests and images.
  */
-export function policyFor(html: string, serviceOrigins: readonly string[]): string {
+export function policyFor(
+  html: string,
+  serviceOrigins: readonly string[],
+  imageOrigins: readonly string[] = [],
+): string {
   const scripts = [...html.matchAll(SCRIPT_ELEMENT)]
     .filter(([, attributes]) => runsAsScript(attributes ?? ""))
     .map(([, , body]) => sha256(body ?? ""));
   const styles = [...html.matchAll(STYLE_ELEMENT)].map(([, body]) => sha256(body ?? ""));
-  const origins = [...new Set(serviceOrigins.map(originOf))];
+  const origins = serviceOrigins.map(originOf);
+  const imageHosts = imageOrigins.map(originOf);
   const list = (...sources: string[]) => [...new Set(sources)].join(" ");
   // A page that carries its icons or fonts inside itself (a single-file build) shows them from data: addresses.
   const images = /data:image\//.test(html) ? ["data:"] : [];
@@ -62,7 +69,7 @@ export function policyFor(html: string, serviceOrigins: readonly string[]): stri
     "default-src 'none'",
     `script-src ${list("'self'", ...scripts)}`,
     `style-src ${list("'self'", ...styles)}`,
-    `img-src ${list("'self'", ...images, ...origins)}`,
+    `img-src ${list("'self'", ...images, ...origins, ...imageHosts)}`,
     "media-src 'self' data:",
     `font-src ${list("'self'", ...fonts)}`,
     `connect-src ${list("'self'", ...origins)}`,
@@ -74,13 +81,17 @@ export function policyFor(html: string, serviceOrigins: readonly string[]): stri
 }
 
 /** The page with its policy at the top of its head (after the charset), so that it covers every script and style. */
-export function withContentSecurityPolicy(html: string, serviceOrigins: readonly string[]): string {
+export function withContentSecurityPolicy(
+  html: string,
+  serviceOrigins: readonly string[],
+  imageOrigins: readonly string[] = [],
+): string {
   for (const tag of tagsOutsideCode(html)) {
     if (/\sstyle\s*=/i.test(tag) || /\son[a-z]+\s*=/i.test(tag)) {
       throw new Error(`The page's content security policy would refuse the inline attribute of ${tag}`);
     }
   }
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(html, serviceOrigins)}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(html, serviceOrigins, imageOrigins)}" />`;
   const head = /<head\b[^>]*>/i.exec(html);
   if (!head) throw new Error("The page has no <head> to hold its content security policy");
   const charset = /^\s*<meta\s+charset[^>]*>/i.exec(html.slice(head.index + head[0].length));
@@ -95,6 +106,7 @@ export function withContentSecurityPolicy(html: string, serviceOrigins: readonly
  */
 export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): Plugin {
   let origins: readonly string[] = [];
+  let imageOrigins: readonly string[] = [];
   let outDir = "dist";
   return {
     name: "marvessa:content-security-policy",
@@ -102,6 +114,7 @@ export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): Pl
     enforce: "post",
     configResolved(config) {
       origins = options.serviceOrigins(config.env);
+      imageOrigins = options.imageOrigins?.(config.env) ?? [];
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle: {
@@ -110,7 +123,7 @@ export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): Pl
         for (const output of Object.values(bundle)) {
           if (output.type !== "asset" || !output.fileName.endsWith(".html")) continue;
           const file = join(outputOptions.dir ?? outDir, output.fileName);
-          writeFileSync(file, withContentSecurityPolicy(readFileSync(file, "utf8"), origins));
+          writeFileSync(file, withContentSecurityPolicy(readFileSync(file, "utf8"), origins, imageOrigins));
         }
       },
     },
