@@ -77,6 +77,8 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "vite/**/*.test.ts"],
+          // A throwaway PostgreSQL cluster for the database engine's tests.
+          globalSetup: ["server/testdata/postgresGlobalSetup.ts"],
         },
       },
     ],

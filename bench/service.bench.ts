@@ -1,22 +1,33 @@
 /**
- * The assistant service under load on loopback (50 connections, ~10 s per endpoint, bundled catalogue),
- * then index build time and search latency for a generated catalogue of 100,000 books.
- * Targets: p99 ≤ 20 ms with 0 errors under load; build ≤ 10 s and search p99 ≤ 25 ms at 100,000 books.
+ * The assistant service under load on loopback: 50 connections per route, each route's p99 set against
+ * the p99 of /openapi.json (no search at all) on the same server, for the bundled catalogue and for
+ * 100,000 generated books, with the catalogue in memory and in PostgreSQL (a throwaway cluster, when
+ * PostgreSQL is installed). Also the in-memory build and the PostgreSQL import of 100,000 books.
+ * Targets: p99 ≤ 4× /openapi.json's on the bundled catalogue, ≤ 8× at 100,000 books; every route,
+ * "like" and 16 KiB questions included, ≥ 500 req/s at 100,000 books.
+ * BENCH_SECONDS (default 4) per route; BENCH_ENGINES=memory or postgres; BENCH_CATALOGUES=bundled or large.
  */
 import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import pg from "pg";
 import { Catalogue } from "../server/catalogue/Catalogue.ts";
 import type { CatalogueBook } from "../server/catalogue/CatalogueBook.ts";
+import { importCatalogue } from "../server/postgres/CatalogueImport.ts";
 import { BookIndex } from "../server/search/BookIndex.ts";
 import { bundledCataloguePath } from "../server/ServiceOptions.ts";
+import { postgresBinaries, startThrowawayCluster } from "../server/testdata/postgresCluster.ts";
 import { Normalizer } from "../src/utils/Normalizer.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const connections = 50;
-const seconds = Number(process.env.BENCH_SECONDS ?? "10");
+const seconds = Number(process.env.BENCH_SECONDS ?? "4");
+const engines = (process.env.BENCH_ENGINES ?? "memory,postgres").split(",");
+const catalogues = (process.env.BENCH_CATALOGUES ?? "bundled,large").split(",");
 
 const searchQueries = [
   "so do",
@@ -31,18 +42,26 @@ const searchQueries = [
   "nha gia kim",
   "truyen kieu",
   "lich su viet nam",
+  "sach cua nguyen du",
+  "tac gia thach lam",
 ];
 const questions = [
   "Tôi cần tìm sách của Vexmoor.",
   "I’m looking for books by Vexmoor.",
   "Tôi cần tìm sách thể loại Trinh thám.",
   "I’m looking for detective novels.",
-  "Sách giống Nhà giả kim",
   "Books about war",
   "Sách về lịch sử Việt Nam",
   "Truyện kinh dị hay",
-  "books like murder on the orient express",
   "sach cua nguyen nhat anh",
+  "Sách về tuổi thơ",
+];
+/** Questions at the body limit (about 16 KiB once in JSON), in the forms whose patterns cost the most. */
+const longQuestions = [
+  `sach ve ${"tuoi tho ".repeat(1780)}`,
+  `${"x ".repeat(8000)}y`,
+  `${"truyen ".repeat(2280)}kinh di novels`,
+  "cua ".repeat(4000),
 ];
 
 async function freePort(): Promise<number> {
@@ -57,58 +76,85 @@ async function freePort(): Promise<number> {
 }
 
 /** The service in a process of its own, so the load tool does not share its event loop. */
-async function startService(port: number): Promise<() => void> {
+async function startService(env: Record<string, string>): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
-    env: { ...process.env, HOST: "127.0.0.1", PORT: String(port), LOG_LEVEL: "warn", ASSISTANT_DEV: "" },
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      LOG_LEVEL: "warn",
+      ASSISTANT_DEV: "",
+      ...env,
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
-  const deadline = Date.now() + 30_000;
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 120_000;
   for (;;) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/openapi.json`)).ok) break;
+      if ((await fetch(`${url}/openapi.json`)).ok) break;
     } catch {
       // Not listening yet.
     }
-    if (Date.now() > deadline) throw new Error("the service did not start within 30 s");
+    if (child.exitCode !== null) throw new Error("the service stopped while starting");
+    if (Date.now() > deadline) throw new Error("the service did not start within 120 s");
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return () => child.kill("SIGTERM");
+  return { url, stop: () => child.kill("SIGTERM") };
 }
 
 function ms(value: number): string {
   return `${value.toFixed(2)} ms`;
 }
 
-async function load(port: number): Promise<void> {
-  const url = `http://127.0.0.1:${port}`;
-  const runs = [
+type Request = { method: "GET" | "POST"; path: string; headers?: Record<string, string>; body?: string };
+
+const get = (query: string): Request => ({
+  method: "GET",
+  path: `/search?query=${encodeURIComponent(Normalizer.normalize3(query)).replace(/%20/g, "+")}&top_k=20`,
+});
+const post = (question: string): Request => ({
+  method: "POST",
+  path: "/recommend",
+  headers: { "content-type": "application/json" },
+  body: JSON.stringify({ user_input: Normalizer.normalize3(question), top_k: 20 }),
+});
+
+/** The routes measured, with questions that fit the catalogue (its own titles for "like"). */
+function routes(books: readonly CatalogueBook[]): { name: string; requests: Request[] }[] {
+  const random = generator(11);
+  const titles = Array.from({ length: 20 }, () => books[Math.floor(random() * books.length)]!.title ?? "");
+  return [
+    { name: "GET /openapi.json", requests: [{ method: "GET", path: "/openapi.json" }] },
+    { name: "GET /search", requests: searchQueries.map(get) },
+    { name: "POST /recommend", requests: questions.map(post) },
     {
-      name: "GET /search",
-      requests: searchQueries.map((query) => ({
-        method: "GET" as const,
-        path: `/search?query=${encodeURIComponent(query).replace(/%20/g, "+")}&top_k=20`,
-      })),
+      name: "POST /recommend, like a title",
+      requests: titles.flatMap((title) => [post(`books like ${title}`), post(`sách giống ${title}`)]),
     },
     {
-      name: "POST /recommend",
-      requests: questions.map((question) => ({
-        method: "POST" as const,
-        path: "/recommend",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ user_input: Normalizer.normalize3(question), top_k: 20 }),
-      })),
+      name: "16 KiB questions",
+      requests: [...longQuestions.map(post), ...longQuestions.slice(0, 2).map(get)],
     },
   ];
-  for (const run of runs) {
+}
+
+async function load(label: string, url: string, books: readonly CatalogueBook[]): Promise<void> {
+  console.log(`\n${label}`);
+  let baseline = 0;
+  for (const route of routes(books)) {
     // A short warm-up so the first figures are not the JIT's.
-    await autocannon({ url, connections, duration: 1, requests: run.requests });
-    const result = await autocannon({ url, connections, duration: seconds, requests: run.requests });
+    await autocannon({ url, connections, duration: 1, requests: route.requests });
+    const result = await autocannon({ url, connections, duration: seconds, requests: route.requests });
     const errors = result.errors + result.timeouts + result.non2xx;
+    const p99 = result.latency.p99;
+    if (baseline === 0) baseline = Math.max(p99, 0.01);
     console.log(
-      `${run.name}: ${Math.round(result.requests.average)} req/s, latency p50 ${ms(result.latency.p50)}, ` +
-        `p99 ${ms(result.latency.p99)} (target ≤ 20 ms), max ${ms(result.latency.max)}, ` +
-        `${result.requests.total} requests, errors ${errors} (target 0)`,
+      `  ${route.name.padEnd(30)} ${String(Math.round(result.requests.average)).padStart(6)} req/s, ` +
+        `p50 ${ms(result.latency.p50)}, p99 ${ms(p99)} (${(p99 / baseline).toFixed(1)}× /openapi.json), ` +
+        `max ${ms(result.latency.max)}, errors ${errors}`,
     );
   }
 }
@@ -209,51 +255,59 @@ export function generatedCatalogue(count: number, source: readonly CatalogueBook
   }));
 }
 
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] ?? 0;
-}
-
-function largeCatalogue(source: readonly CatalogueBook[]): void {
-  const books = generatedCatalogue(100_000, source);
+const bundled = Catalogue.load(bundledCataloguePath);
+const folder = mkdtempSync(join(tmpdir(), "marvessa-bench-"));
+const sets: { name: string; books: CatalogueBook[]; path: string }[] = [];
+if (catalogues.includes("bundled"))
+  sets.push({ name: "bundled catalogue", books: bundled, path: bundledCataloguePath });
+if (catalogues.includes("large")) {
+  const books = generatedCatalogue(100_000, bundled);
+  const path = join(folder, "books.json");
+  writeFileSync(path, JSON.stringify(books));
+  sets.push({ name: "100,000 books", books, path });
   const started = performance.now();
   const index = new BookIndex(books);
-  const buildMs = performance.now() - started;
-  console.log(`index build, ${index.size} books: ${(buildMs / 1000).toFixed(2)} s (target ≤ 10 s)`);
-
-  const random = generator(7);
-  const queries = Array.from({ length: 2000 }, (_, i) => {
-    const book = books[Math.floor(random() * books.length)]!;
-    const kinds = [
-      book.title ?? "",
-      book.author ?? "",
-      (book.categories ?? [])[0] ?? "",
-      (book.title ?? "").split(" ").slice(0, 2).join(" ").slice(0, -1),
-      searchQueries[i % searchQueries.length]!,
-    ];
-    return Normalizer.normalize3(kinds[i % kinds.length]!);
-  });
-  for (const query of queries.slice(0, 100)) index.search(query, 20);
-  const times = queries.map((query) => {
-    const start = performance.now();
-    index.search(query, 20);
-    return performance.now() - start;
-  });
-  times.sort((a, b) => a - b);
   console.log(
-    `search, 100,000 books, ${times.length} queries: p50 ${ms(percentile(times, 0.5))}, ` +
-      `p99 ${ms(percentile(times, 0.99))} (target ≤ 25 ms), max ${ms(times[times.length - 1] ?? 0)}`,
+    `in-memory index build, ${index.size} books: ${((performance.now() - started) / 1000).toFixed(2)} s`,
   );
 }
-
-// BENCH_PARTS=load or BENCH_PARTS=large runs one half alone.
-const parts = process.env.BENCH_PARTS ?? "load,large";
-if (parts.includes("load")) {
-  const port = await freePort();
-  const stop = await startService(port);
-  try {
-    await load(port);
-  } finally {
-    stop();
+const bin = postgresBinaries();
+const cluster = engines.includes("postgres") && bin !== null ? await startThrowawayCluster(bin) : null;
+if (engines.includes("postgres") && cluster === null)
+  console.log("PostgreSQL: not installed, its figures skipped");
+try {
+  for (const set of sets) {
+    if (engines.includes("memory")) {
+      const service = await startService({ CATALOGUE_PATH: set.path });
+      try {
+        await load(`memory, ${set.name}`, service.url, set.books);
+      } finally {
+        service.stop();
+      }
+    }
+    if (cluster !== null) {
+      const database = `bench_${sets.indexOf(set)}`;
+      const admin = new pg.Client({ connectionString: cluster.adminUrl });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${database}`);
+      await admin.end();
+      const address = new URL(cluster.adminUrl);
+      address.pathname = `/${database}`;
+      const pool = new pg.Pool({ connectionString: address.toString(), max: 1 });
+      const started = performance.now();
+      await importCatalogue(pool, set.books);
+      const importMs = performance.now() - started;
+      await pool.end();
+      console.log(`\nPostgreSQL import, ${set.books.length} books: ${(importMs / 1000).toFixed(1)} s`);
+      const service = await startService({ DATABASE_URL: address.toString() });
+      try {
+        await load(`postgres, ${set.name}`, service.url, set.books);
+      } finally {
+        service.stop();
+      }
+    }
   }
+} finally {
+  cluster?.stop();
+  rmSync(folder, { recursive: true, force: true });
 }
-if (parts.includes("large")) largeCatalogue(Catalogue.load(bundledCataloguePath));

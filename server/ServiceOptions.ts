@@ -15,6 +15,8 @@ export interface ServiceOptions {
   /** Origins whose pages may call the service from a browser; "*" allows any. */
   readonly corsOrigins: readonly string[];
   readonly cataloguePath: string;
+  /** A PostgreSQL database holding the catalogue (see `npm run service:import`); null: `cataloguePath` in memory. */
+  readonly databaseUrl: string | null;
   /** Development mode: enables the fault API. */
   readonly dev: boolean;
   /** The address clients reach the service at, for cover links; null derives it from host and port. */
@@ -40,6 +42,7 @@ export function serviceOptionsFromEnv(env: Readonly<Record<string, string | unde
       .map((origin) => origin.trim().replace(/\/+$/, ""))
       .filter((origin) => origin.length > 0),
     cataloguePath: resolve(text("CATALOGUE_PATH") ?? bundledCataloguePath),
+    databaseUrl: text("DATABASE_URL") ?? null,
     dev: env.ASSISTANT_DEV === "1",
     publicBaseUrl: publicBaseUrl === undefined ? null : webAddress("PUBLIC_BASE_URL", publicBaseUrl),
     logLevel: text("LOG_LEVEL") ?? "info",

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestService, type TestService, testOrigin } from "./testdata/startTestService.ts";
@@ -153,6 +154,80 @@ describe("bad input", () => {
       setTimeout(() => request.destroy(), 300);
     });
     expect(typeof status === "string" || status >= 400).toBe(true);
+    expect((await fetch(`${service.baseUrl}/search?query=so+do`)).status).toBe(200);
+  });
+});
+
+/** Sends raw bytes and reads the whole answer: status line, headers and body. */
+function rawExchange(
+  baseUrl: string,
+  request: string,
+): Promise<{ status: number; head: string; body: string }> {
+  const { port } = new URL(baseUrl);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), "127.0.0.1", () => socket.end(request));
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString("utf8");
+    });
+    socket.on("error", (error) => (answer.length > 0 ? undefined : reject(error)));
+    socket.on("close", () => {
+      const [head = "", body = ""] = answer.split("\r\n\r\n");
+      resolve({ status: Number(head.split(" ")[1]), head: head.toLowerCase(), body });
+    });
+  });
+}
+
+describe("requests Node itself would refuse", () => {
+  it("answers a request without a Host header with the JSON error body", async () => {
+    const answer = await rawExchange(
+      service.baseUrl,
+      "GET /search?query=so+do HTTP/1.1\r\nConnection: close\r\n\r\n",
+    );
+    expect(answer.status).toBe(400);
+    expect(schema("Error")(JSON.parse(answer.body))).toEqual([]);
+    expect(JSON.parse(answer.body).error).toMatch(/Host/);
+  });
+
+  it("fits any question the body limit allows in the /search address", async () => {
+    // Cyrillic letters take two bytes each, six once percent-encoded.
+    const question = "книга ".repeat(1300).trim();
+    expect(Buffer.byteLength(JSON.stringify({ user_input: question, top_k: 100 }))).toBeLessThan(16 * 1024);
+    const response = await fetch(
+      `${service.baseUrl}/search?query=${encodeURIComponent(question)}&top_k=100`,
+      { headers: { origin: testOrigin } },
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get("access-control-allow-origin")).toBe(testOrigin);
+  });
+
+  it.each([
+    [
+      "an address over the limit",
+      `GET /search?query=${"%D0%BA".repeat(9000)} HTTP/1.1\r\nHost: x\r\nOrigin: ${testOrigin}\r\nConnection: close\r\n\r\n`,
+      414,
+    ],
+    [
+      "headers over the limit",
+      `GET /search?query=a HTTP/1.1\r\nHost: x\r\nOrigin: ${testOrigin}\r\nX-Filler: ${"f".repeat(70_000)}\r\n\r\n`,
+      431,
+    ],
+  ])("answers %s with a JSON error a browser can read", async (_name, request, status) => {
+    const answer = await rawExchange(service.baseUrl, request);
+    expect(answer.status).toBe(status);
+    expect(answer.head).toContain(`access-control-allow-origin: ${testOrigin}`);
+    expect(answer.head).toContain("content-type: application/json");
+    expect(schema("Error")(JSON.parse(answer.body))).toEqual([]);
+  });
+
+  it("answers headers past what Node parses at all with a JSON 431", async () => {
+    const answer = await rawExchange(
+      service.baseUrl,
+      `GET /search?query=a HTTP/1.1\r\nHost: x\r\nX-Filler: ${"f".repeat(200_000)}\r\n\r\n`,
+    );
+    expect(answer.status).toBe(431);
+    expect(answer.head).toContain("content-type: application/json");
+    expect(schema("Error")(JSON.parse(answer.body))).toEqual([]);
     expect((await fetch(`${service.baseUrl}/search?query=so+do`)).status).toBe(200);
   });
 });

@@ -1,8 +1,11 @@
 import { readFileSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import Fastify, {
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
   type FastifyServerOptions,
@@ -15,10 +18,19 @@ import { DevFaultRoutes, devFaultsPath } from "./dev/DevFaultRoutes.ts";
 import { CorsPolicy } from "./http/CorsPolicy.ts";
 import { RequestInput } from "./http/RequestInput.ts";
 import { Recommender } from "./recommend/Recommender.ts";
-import { BookIndex } from "./search/BookIndex.ts";
+import type { BookSearch } from "./search/BookSearch.ts";
+import { MemoryBookSearch } from "./search/MemoryBookSearch.ts";
 import type { ServiceOptions } from "./ServiceOptions.ts";
 
 export const maxBodyBytes = 16 * 1024;
+/**
+ * Any question the body limit allows also fits in a /search address: percent-encoding at most triples
+ * its UTF-8 bytes. Longer addresses get a 414, longer headers as a whole a 431, both as JSON.
+ */
+export const maxAddressBytes = 3 * maxBodyBytes + 1024;
+export const maxHeaderBytes = 64 * 1024;
+/** Node's own cap, above ours, so that most oversized requests still reach the hook that knows the origin. */
+const parserHeaderBytes = 96 * 1024;
 const jsonType = "application/json; charset=utf-8";
 /** Log levels at which the line per request is written. */
 const infoLevels = new Set(["trace", "debug", "info"]);
@@ -39,15 +51,16 @@ function answerSchema(document: { components: { schemas: Record<string, unknown>
 export interface AppExtras {
   /** Books to serve instead of reading `cataloguePath`. */
   readonly books?: readonly CatalogueBook[];
+  /** The search engine to use instead of one built from the books; closed with the app. */
+  readonly search?: BookSearch;
   /** Where log lines go (one JSON line each); standard output when absent. */
   readonly logStream?: { write(line: string): void };
 }
 
 /** Builds the assistant service: search, recommendations, covers, the interface document. */
 export async function buildApp(options: ServiceOptions, extras: AppExtras = {}): Promise<FastifyInstance> {
-  const books = extras.books ?? Catalogue.load(options.cataloguePath);
-  const index = new BookIndex(books);
-  const recommender = new Recommender(index, options.bookLinkBaseUrl);
+  const search = extras.search ?? new MemoryBookSearch(extras.books ?? Catalogue.load(options.cataloguePath));
+  const recommender = await Recommender.create(search, options.bookLinkBaseUrl);
   const cors = new CorsPolicy(options.corsOrigins);
   const openApi = readFileSync(openApiPath, "utf8");
 
@@ -63,6 +76,11 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
     bodyLimit: maxBodyBytes,
     requestTimeout: 30_000,
     return503OnClosing: true,
+    // A request without Host is answered by the hook below, in JSON, not by Node's empty 400.
+    http: { requireHostHeader: false, maxHeaderSize: parserHeaderBytes },
+    clientErrorHandler(error, socket) {
+      clientErrorAnswer(error, socket, cors, app.log);
+    },
   });
 
   // Cover links must name an address clients can reach; never taken from the request's Host header.
@@ -108,7 +126,14 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   // Callback hooks: an async hook costs a promise per request.
   app.addHook("onRequest", (request, reply, done) => {
     reply.headers(cors.responseHeaders(request.headers.origin));
-    done();
+    // An answer sent from this hook ends the request: `done` is then not called.
+    if (request.url.length > maxAddressBytes) {
+      reply.code(414).send({ error: `the address is longer than ${maxAddressBytes} bytes` });
+    } else if (headerBytes(request.raw.rawHeaders) > maxHeaderBytes) {
+      reply.code(431).send({ error: `the request's headers are larger than ${maxHeaderBytes} bytes` });
+    } else if (request.headers.host === undefined && request.raw.httpVersion === "1.1") {
+      reply.code(400).send({ error: "the request has no Host header" });
+    } else done();
   });
   app.addHook("onResponse", (request, reply, done) => {
     if (infoLevels.has(request.log.level))
@@ -177,17 +202,21 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
     response: { 200: answerSchema(document, name), "4xx": answerSchema(document, "Error") },
   });
 
-  app.get("/search", { schema: answers("SearchResponse") }, (request, reply) => {
+  app.addHook("onClose", async () => {
+    await search.close();
+  });
+
+  app.get("/search", { schema: answers("SearchResponse") }, async (request, reply) => {
     const input = RequestInput.searchQuery(request.query);
     if (!input.ok) return reply.code(400).send({ error: input.error });
-    const hits = index.search(input.value.query, input.value.topK);
+    const hits = await search.search(input.value.query, input.value.topK);
     return reply.type(jsonType).send(`{"results":${bookListJson(hits.map((hit) => hit.book))}}`);
   });
 
-  app.post("/recommend", { schema: answers("Recommendation") }, (request, reply) => {
+  app.post("/recommend", { schema: answers("Recommendation") }, async (request, reply) => {
     const input = RequestInput.recommendBody(request.body);
     if (!input.ok) return reply.code(400).send({ error: input.error });
-    const result = recommender.recommend(input.value.userInput, input.value.topK);
+    const result = await recommender.recommend(input.value.userInput, input.value.topK);
     return reply
       .type(jsonType)
       .send(
@@ -197,7 +226,7 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
 
   app.get<{ Params: { file: string } }>("/covers/:file", async (request, reply) => {
     const id = /^(.+)\.svg$/.exec(request.params.file)?.[1];
-    const book = id === undefined ? undefined : index.byId(id);
+    const book = id === undefined ? undefined : await search.byId(id);
     if (book === undefined) return reply.code(404).send({ error: `no cover: ${request.params.file}` });
     return reply
       .type("image/svg+xml; charset=utf-8")
@@ -212,6 +241,46 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   );
 
   return app;
+}
+
+/**
+ * Answers what Node refuses before any route runs (headers too large, a request it cannot parse, a
+ * timeout) with the same JSON error body as every other 4xx, and with CORS headers when the origin can
+ * be read from what arrived, so a browser reports the status rather than a network failure.
+ */
+function clientErrorAnswer(
+  error: Error & { code?: string | undefined; rawPacket?: unknown },
+  socket: Duplex,
+  cors: CorsPolicy,
+  log: FastifyBaseLogger,
+): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, text] =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? [431, `the request's headers are larger than ${parserHeaderBytes} bytes`]
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? [408, "the request took too long to arrive"]
+        : [400, "the request is not valid HTTP"];
+  log.info({ status, code: error.code }, "client error");
+  const origin = /\r\norigin:[ \t]*([^\r\n]*)/i
+    .exec(Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString("latin1") : "")?.[1]
+    ?.trim();
+  const body = JSON.stringify({ error: text });
+  const headers = Object.entries({
+    ...cors.responseHeaders(origin),
+    "content-type": jsonType,
+    "content-length": String(Buffer.byteLength(body)),
+    connection: "close",
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers.join("")}\r\n${body}`);
+  socket.destroy(error);
+}
+
+function headerBytes(rawHeaders: readonly string[]): number {
+  let bytes = 0;
+  for (const part of rawHeaders) bytes += part.length + 2;
+  return bytes;
 }
 
 function baseUrlOf(host: string, port: number): string {

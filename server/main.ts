@@ -1,9 +1,12 @@
 /** Starts the assistant service with settings from the environment (see serviceOptionsFromEnv). */
 import { buildApp } from "./app.ts";
+import { PostgresBookSearch } from "./postgres/PostgresBookSearch.ts";
 import { serviceOptionsFromEnv } from "./ServiceOptions.ts";
 
 const options = serviceOptionsFromEnv(process.env);
-const app = await buildApp(options);
+// With DATABASE_URL the catalogue lives in PostgreSQL; without it, in this process's memory.
+const search = options.databaseUrl === null ? undefined : await PostgresBookSearch.open(options.databaseUrl);
+const app = await buildApp(options, search === undefined ? {} : { search });
 if (options.host === "0.0.0.0" || options.host === "::") {
   app.log.warn("listening on every interface: set PUBLIC_BASE_URL so cover links name a reachable address");
 }

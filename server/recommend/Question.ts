@@ -9,7 +9,7 @@ export interface Question {
   /** The folded words the question is about (an author's name, a genre, a title, a subject). */
   readonly subject: string;
   readonly language: QuestionLanguage;
-  /** The whole question, folded. */
+  /** The question's first words, folded. */
   readonly folded: string;
 }
 
@@ -17,6 +17,13 @@ interface Form {
   readonly kind: Exclude<QuestionKind, "free">;
   readonly pattern: RegExp;
 }
+
+/**
+ * Only a question's first words are read: every form below is told by its first few words, and a
+ * bounded text keeps the cost of a 16 KiB question that of a short one.
+ */
+const maxWords = 48;
+const maxWordLength = 40;
 
 /** Common forms, tried in order on the folded question; the first group is the subject. */
 const forms: readonly Form[] = [
@@ -30,25 +37,53 @@ const forms: readonly Form[] = [
   { kind: "author", pattern: /\b(?:written by|by|from|author|writer) (?:the )?(?:author |writer )?(.+)/ },
   { kind: "genre", pattern: /\bthe loai (.+)/ },
   { kind: "genre", pattern: /\bgenre (?:of )?(.+)/ },
-  { kind: "genre", pattern: /^(?:.* )?(?:some |any |good )?(.+?) (?:novels?|books?|stories|fiction)$/ },
   { kind: "subject", pattern: /\bve (?:chu de |de tai )?(.+)/ },
   { kind: "subject", pattern: /\b(?:about|on the subject of|on the topic of) (.+)/ },
 ];
+/** "… detective novels": the word before one of these names a genre. */
+const genreNouns = new Set(["novel", "novels", "book", "books", "stories", "fiction"]);
+/** The genre-noun form is tried after the forms above that come before it in reading order. */
+const genreNounFormAt = forms.findIndex((form) => form.pattern.source.startsWith("\\bve "));
 
-const trailingFiller = /(?: (?:nhe|nha|nhi|a|voi|di|duoc khong|khong|please|thanks|thank you))+$/;
+const trailingFillers = new Set(["nhe", "nha", "nhi", "a", "voi", "di", "khong", "please", "thanks"]);
+const trailingFillerPairs = new Set(["duoc khong", "thank you"]);
 const leadingFiller =
   /^(?:(?:toi|minh|em|can|muon|tim|kiem|cho|xin|goi y|mot vai|mot so|vai|nhung|cac|i m|im|i|am|looking|look|for|find|me|some|any|the|a|an|want|need|please|recommend|suggest|sach|truyen|books?) )+/;
 
 export function parseQuestion(text: string): Question {
-  const folded = SearchText.folded(text);
-  const language = questionLanguage(folded.split(" "));
-  for (const form of forms) {
+  const words = SearchText.firstTerms(text, maxWords, maxWordLength);
+  const folded = words.join(" ");
+  const language = questionLanguage(words);
+  for (const [at, form] of forms.entries()) {
+    if (at === genreNounFormAt) {
+      const subject = genreBeforeNoun(words);
+      if (subject !== null) return { kind: "genre", subject, language, folded };
+    }
     const match = form.pattern.exec(folded);
-    const subject = match?.[1]?.replace(trailingFiller, "").trim() ?? "";
+    const subject = withoutTrailingFillers(match?.[1] ?? "");
     if (subject.length > 0 && !(form.kind === "genre" && leadingFiller.test(`${subject} `))) {
       return { kind: form.kind, subject, language, folded };
     }
   }
-  const rest = `${folded} `.replace(leadingFiller, "").replace(trailingFiller, "").trim();
+  const rest = withoutTrailingFillers(`${folded} `.replace(leadingFiller, ""));
   return { kind: "free", subject: rest, language, folded };
+}
+
+/** "horror stories" → "horror": the one word before a closing genre noun, unless it is a filler. */
+function genreBeforeNoun(words: readonly string[]): string | null {
+  if (words.length < 2 || !genreNouns.has(words[words.length - 1]!)) return null;
+  const subject = words[words.length - 2]!;
+  return leadingFiller.test(`${subject} `) ? null : subject;
+}
+
+/** The phrase without the courtesy words that end it ("… nhe", "… please"), word by word. */
+function withoutTrailingFillers(phrase: string): string {
+  const words = phrase.trim().split(" ");
+  for (;;) {
+    const last = words.length - 1;
+    if (last >= 2 && trailingFillerPairs.has(`${words[last - 1]} ${words[last]}`)) words.length -= 2;
+    else if (last >= 1 && trailingFillers.has(words[last]!)) words.length -= 1;
+    else break;
+  }
+  return words.join(" ").trim();
 }

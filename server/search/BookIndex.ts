@@ -1,27 +1,22 @@
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
-import { type PostingList, type ScoredBook, WordPostings } from "./WordPostings.ts";
+import {
+  type BookField,
+  type BookHit,
+  defaultBoosts,
+  type FieldBoosts,
+  type Genre,
+  type SimilarBook,
+} from "./BookSearch.ts";
 import { FoldedWords } from "./FoldedWords.ts";
+import { Likeness } from "./Likeness.ts";
+import { leadingTerms, namePhrases, rerank, reranked, type ScoredCandidate } from "./Reranking.ts";
 import { SearchText } from "./SearchText.ts";
-
-/** A book found by a search, with its relevance. */
-export interface BookHit {
-  readonly book: CatalogueBook;
-  readonly relevance: number;
-}
-
-/** Indexed fields: the title, other names (alternative title, series), author, topics (genres, tags), description. */
-export type BookField = "title" | "otherNames" | "author" | "topics" | "description";
+import { type PostingList, type ScoredBook, WordPostings } from "./WordPostings.ts";
 
 const fields: BookField[] = ["title", "otherNames", "author", "topics", "description"];
 
-/** Names weigh more than genres, and genres more than the free text of a description. */
-const boost: Record<BookField, number> = { title: 5, otherNames: 3, author: 4, topics: 2, description: 1 };
-
 /** A prefix whose completions appear this many times over the books (or a common word's count) is too broad. */
 const minBroadPrefixReach = 2_000;
-
-/** How many of the best-scored books are re-ranked by how much of the question they match. */
-const reranked = 100;
 
 /** A description word in more than this share of the books (and at least this many) is not indexed. */
 const commonShare = 0.04;
@@ -43,6 +38,16 @@ export class BookIndex {
   private readonly broadPrefixReach: number;
   /** Folded genre name (Vietnamese or English) → the books of that genre, best rated first. */
   private readonly byGenre = new Map<string, CatalogueBook[]>();
+  /** Genre as written, folded tag, author as written, folded series → their books, best rated first. */
+  private readonly byCategory = new Map<string, CatalogueBook[]>();
+  private readonly byTag = new Map<string, CatalogueBook[]>();
+  private readonly byAuthor = new Map<string, CatalogueBook[]>();
+  private readonly bySeries = new Map<string, CatalogueBook[]>();
+  private readonly positions = new Map<string, number>();
+  /** Each book's folded tags and series, so a likeness question folds nothing. */
+  private readonly foldedTags = new Map<string, readonly string[]>();
+  private readonly foldedSeries = new Map<string, string>();
+  private readonly authorKeys = new Map<string, string>();
 
   constructor(catalogue: readonly CatalogueBook[]) {
     const words = new FoldedWords();
@@ -115,13 +120,26 @@ export class BookIndex {
         fieldLengths[slot] = length;
         averageLengths[fieldIndex] = (averageLengths[fieldIndex]! * position + length) / (position + 1);
       });
-      for (const key of bookWords.genreKeys) {
-        const list = this.byGenre.get(key) ?? [];
-        list.push(book);
-        this.byGenre.set(key, list);
+      this.positions.set(book.id, position);
+      for (const key of bookWords.genreKeys) addTo(this.byGenre, key, book);
+      for (const genre of new Set(book.categories ?? [])) addTo(this.byCategory, genre, book);
+      const tags = [...new Set((book.tags ?? []).map((tag) => SearchText.folded(tag)))].filter(
+        (tag) => tag.length > 0,
+      );
+      this.foldedTags.set(book.id, tags);
+      for (const tag of tags) addTo(this.byTag, tag, book);
+      if (book.author !== null) {
+        const author = authorKey(book.author);
+        this.authorKeys.set(book.id, author);
+        addTo(this.byAuthor, author, book);
       }
+      const series = SearchText.folded(book.series ?? "");
+      this.foldedSeries.set(book.id, series);
+      if (series.length > 0) addTo(this.bySeries, series, book);
     });
-    for (const list of this.byGenre.values()) list.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
+    // Sorting keeps the catalogue's order among equals.
+    for (const lists of [this.byGenre, this.byCategory, this.byTag, this.byAuthor, this.bySeries])
+      for (const list of lists.values()) list.sort((a, b) => (b.score ?? 0) - (a.score ?? 0));
     // Left-out words still count as common, so they never lead a search.
     const spread = new Int32Array(wordCount);
     for (let word = 0; word < wordCount; word++) {
@@ -154,68 +172,126 @@ export class BookIndex {
     return this.byGenre.get(genre) ?? [];
   }
 
-  byId(id: string): CatalogueBook | undefined {
-    return this.books.get(id);
+  /** The books of an author named exactly as written (either Unicode form), best rated first. */
+  booksBy(author: string): readonly CatalogueBook[] {
+    return this.byAuthor.get(authorKey(author)) ?? [];
   }
 
-  all(): IterableIterator<CatalogueBook> {
-    return this.books.values();
+  /** Every genre as written, in the order the catalogue first names them, with its count of books. */
+  genres(): Genre[] {
+    return [...this.byCategory].map(([name, books]) => ({ name, books: books.length }));
+  }
+
+  /** The books most like `book`, found through the lists of its series, author, genres and tags. */
+  similarTo(liked: CatalogueBook, limit: number): SimilarBook[] {
+    const likedGenres = new Set(liked.categories ?? []);
+    const likedTags = new Set((liked.tags ?? []).map((tag) => SearchText.folded(tag)));
+    const likedAuthor = liked.author === null ? null : authorKey(liked.author);
+    const likedSeries = SearchText.folded(liked.series ?? "");
+    const near = new Set<CatalogueBook>();
+    const gather = (list: readonly CatalogueBook[] | undefined) => {
+      for (const book of list?.slice(0, Likeness.candidatesPerTrait) ?? []) near.add(book);
+    };
+    gather(likedSeries.length > 0 ? this.bySeries.get(likedSeries) : undefined);
+    gather(likedAuthor === null ? undefined : this.byAuthor.get(likedAuthor));
+    for (const genre of likedGenres) gather(this.byCategory.get(genre));
+    for (const tag of likedTags) gather(this.byTag.get(tag));
+    const total = this.books.size;
+    const scored: (SimilarBook & { position: number })[] = [];
+    for (const book of near) {
+      if (book.id === liked.id) continue;
+      const sharedGenres = (book.categories ?? []).filter((genre) => likedGenres.has(genre));
+      const sharedTags = (this.foldedTags.get(book.id) ?? []).filter((tag) => likedTags.has(tag));
+      const sameAuthor =
+        likedAuthor !== null && book.author !== null && authorKey(book.author) === likedAuthor;
+      const sameSeries = likedSeries.length > 0 && this.foldedSeries.get(book.id) === likedSeries;
+      let similarity = (sameSeries ? Likeness.sameSeries : 0) + (sameAuthor ? Likeness.sameAuthor : 0);
+      for (const genre of new Set(sharedGenres))
+        similarity += Likeness.rarity(total, this.byCategory.get(genre)?.length ?? 0);
+      for (const tag of sharedTags)
+        similarity += Likeness.tagShare * Likeness.rarity(total, this.byTag.get(tag)?.length ?? 0);
+      if (similarity > 0)
+        scored.push({
+          book,
+          similarity,
+          sharedGenres,
+          sameAuthor,
+          position: this.positions.get(book.id) ?? 0,
+        });
+    }
+    scored.sort(
+      (a, b) =>
+        b.similarity - a.similarity || (b.book.score ?? 0) - (a.book.score ?? 0) || a.position - b.position,
+    );
+    return scored.slice(0, limit).map(({ position: _, ...similar }) => similar);
+  }
+
+  byId(id: string): CatalogueBook | undefined {
+    return this.books.get(id);
   }
 
   /**
    * The best `limit` books for a free-text query, best first; only `within` fields when given.
    * Typos are tolerated only when no book holds every word as typed: fuzzy matching costs the most.
    */
-  search(query: string, limit: number, within?: readonly BookField[]): BookHit[] {
+  search(query: string, limit: number, boosts?: FieldBoosts): BookHit[] {
     const terms = SearchText.queryTerms(query);
     if (terms.length === 0) return [];
     // A genre named alone ("trinh tham", "detective") lists that genre's best books, at no search cost.
     const genre =
-      within === undefined
+      boosts === undefined
         ? (this.byGenre.get(terms.join(" ")) ?? this.byGenre.get(SearchText.withoutFillers(terms).join(" ")))
         : undefined;
     if (genre !== undefined)
       return genre.slice(0, limit).map((book) => ({ book, relevance: book.score ?? 0 }));
+    // Fillers ("sach cua", "tac gia") never lead: a name made of common words would lose to them.
+    const meaningful = SearchText.withoutFillers(terms);
     // Words in a large share of the books add little but cost the most: search by the rarer ones
-    // (books holding the whole question in a name still rank first, see `ranked`).
-    const rare = terms.filter((term) => (this.spread.get(term) ?? 0) <= this.commonCount);
-    const searched = rare.length > 0 ? rare : this.rarest(terms, 2);
-    // The phrase that earns the name bonus: the question's known words, each once.
-    const phrase = [...new Set(terms)].filter((term) => this.spread.has(term));
-    let exact = this.ranked(searched, phrase, limit, this.scored(searched, limit, within, false));
-    if (exact.hits.length === 0 && searched.length < terms.length) {
-      const rest = [...new Set(terms.filter((term) => !searched.includes(term)))];
-      exact = this.ranked(rest, phrase, limit, this.scored(rest, limit, within, false));
+    // (books holding the whole question in a name still rank first, see `rerank`).
+    const searched = leadingTerms(meaningful, (term) => this.spread.get(term) ?? 0, this.commonCount);
+    const typing = this.typing(terms);
+    const names = namePhrases(terms.filter((term) => this.spread.has(term)));
+    const weights = boosts ?? defaultBoosts;
+    const ranked = (words: string[], typos: boolean) =>
+      rerank(this.candidates(this.scored(words, typing, limit, weights, typos)), words, names, limit);
+    let exact = ranked(searched, false);
+    if (exact.hits.length === 0 && searched.length < meaningful.length) {
+      exact = ranked([...new Set(meaningful.filter((term) => !searched.includes(term)))], false);
     }
     // Only a word that no book holds as written can be a typo worth the cost of fuzzy matching.
     const unknown = searched.some((term) => typosFor(term) > 0 && !this.spread.has(term));
     if (exact.complete || !unknown) return exact.hits;
-    return this.ranked(searched, phrase, limit, this.scored(searched, limit, within, true)).hits;
+    return ranked(searched, true).hits;
+  }
+
+  /**
+   * The question's last word, which may be still being typed, matched by prefix too; none when it is
+   * a word the books hold as written ("war" is not the start of "wardrobe"), or when its completions
+   * are so many that walking them would cost more than it tells.
+   */
+  private typing(terms: readonly string[]): string | null {
+    const last = terms[terms.length - 1];
+    if (last === undefined || last.length < 3 || this.spread.has(last)) return null;
+    return this.reachOfPrefix(last) <= this.broadPrefixReach ? last : null;
   }
 
   /** The best-scored books for words matched as written, by prefix and, when `typos`, despite typos. */
   private scored(
     terms: string[],
+    typing: string | null,
     limit: number,
-    within: readonly BookField[] | undefined,
+    boosts: FieldBoosts,
     typos: boolean,
   ): readonly ScoredBook[] {
     return this.postings.search(
       terms,
-      (term, index) => ({ prefix: this.prefixFor(term, index, terms), typos: typos ? typosFor(term) : 0 }),
-      within ?? fields,
-      (field) => boost[field as BookField],
+      (term) => ({ prefix: term === typing, typos: typos ? typosFor(term) : 0 }),
+      fields.filter((field) => boosts[field] !== undefined),
+      (field) => boosts[field as BookField] ?? 0,
       SearchText.termWeight,
       Math.max(reranked, limit),
     );
   }
-
-  /**
-   * Prefixes for longer words and for the last word (which may be still being typed), unless the
-   * prefix begins so many words of so many books that walking them all would cost more than it tells.
-   */
-  private readonly prefixFor = (term: string, index: number, terms: string[]): boolean =>
-    prefixFor(term, index, terms) && this.reachOfPrefix(term) <= this.broadPrefixReach;
 
   /** How many times words starting with `prefix` appear over the books (each word once per book). */
   private reachOfPrefix(prefix: string): number {
@@ -235,44 +311,31 @@ export class BookIndex {
     return low;
   }
 
-  private rarest(terms: readonly string[], count: number): string[] {
-    const bySpread = [...new Set(terms)].sort(
-      (a, b) => (this.spread.get(a) ?? 0) - (this.spread.get(b) ?? 0),
-    );
-    const kept = new Set(bySpread.slice(0, count));
-    return terms.filter((term) => kept.has(term));
-  }
-
-  private ranked(
-    terms: string[],
-    question: string[],
-    limit: number,
-    results: readonly ScoredBook[],
-  ): { hits: BookHit[]; complete: boolean } {
-    // A book that matches every word of the question beats one that matches a single word strongly.
-    const unique = [...new Set(terms)];
-    const whole = unique.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
-    const phrase = ` ${question.join(" ")} `;
-    const hits: BookHit[] = [];
-    let complete = false;
-    for (const result of results.slice(0, Math.max(reranked, limit))) {
-      const book = this.books.get(String(result.id));
-      if (book === undefined) continue;
-      let matched = 0;
-      for (const term of unique) if (result.queryTerms.includes(term)) matched += SearchText.termWeight(term);
-      const coverage = Math.min(1, matched / whole);
-      if (coverage === 1) complete = true;
-      // The whole question written out in a name ("nguyen nhat anh") beats scattered near matches.
-      const named = this.names.get(book.id)?.includes(phrase) === true ? 3 : 1;
-      hits.push({ book, relevance: result.score * coverage * coverage * named });
+  private candidates(results: readonly ScoredBook[]): ScoredCandidate[] {
+    const candidates: ScoredCandidate[] = [];
+    for (const result of results) {
+      const book = this.books.get(result.id);
+      if (book !== undefined)
+        candidates.push({
+          book,
+          score: result.score,
+          matched: result.queryTerms,
+          names: this.names.get(book.id) ?? "",
+        });
     }
-    return { hits: hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit), complete };
+    return candidates;
   }
 }
 
-/** Prefixes for longer words, and for the last word (which may be still being typed). */
-function prefixFor(term: string, index: number, terms: string[]): boolean {
-  return term.length >= 4 || (term.length === 3 && index === terms.length - 1);
+function addTo(lists: Map<string, CatalogueBook[]>, key: string, book: CatalogueBook): void {
+  const list = lists.get(key);
+  if (list === undefined) lists.set(key, [book]);
+  else list.push(book);
+}
+
+/** Authors as written, the same name in either Unicode form. */
+export function authorKey(author: string): string {
+  return author.trim().normalize("NFC");
 }
 
 /** Typo tolerance of a fifth of the word's letters (at most two), for words long enough to have one. */

@@ -1,5 +1,5 @@
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
-import type { BookField } from "./BookIndex.ts";
+import type { BookField } from "./BookSearch.ts";
 import { GenreNames } from "./GenreNames.ts";
 import { SearchText } from "./SearchText.ts";
 

@@ -25,15 +25,33 @@ export const SearchText = {
 
   /** The words of a query, bounded in number and length. */
   queryTerms(text: string): string[] {
-    return SearchText.terms(text)
-      .slice(0, maxTerms)
-      .map((term) => term.slice(0, maxTermLength));
+    return SearchText.firstTerms(text, maxTerms, maxTermLength);
+  },
+
+  /**
+   * The first `count` words of a text, each cut to `length`, folding no more of the text than they
+   * need: a question at the body limit costs what a short one does.
+   */
+  firstTerms(text: string, count: number, length: number): string[] {
+    const terms: string[] = [];
+    // Folding never joins or splits across whitespace, so each written word folds on its own.
+    for (const [written] of text.matchAll(/\S+/g)) {
+      for (const term of SearchText.terms(written.slice(0, count * (length + 1)))) {
+        terms.push(term.slice(0, length));
+        if (terms.length === count) return terms;
+      }
+    }
+    return terms;
   },
 
   /** The terms without filler words, or all of them when nothing else remains. */
   withoutFillers(terms: readonly string[]): string[] {
     const meaningful = terms.filter((term) => !fillerWords.has(term));
     return meaningful.length > 0 ? meaningful : [...terms];
+  },
+
+  isFiller(term: string): boolean {
+    return fillerWords.has(term);
   },
 
   /** Filler words still count (a title may hold them), but far less than the rest. */

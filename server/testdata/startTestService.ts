@@ -24,6 +24,7 @@ export async function startTestService(
     bookLinkBaseUrl: "https://books.example.test",
     corsOrigins: [testOrigin],
     cataloguePath: "unused",
+    databaseUrl: null,
     dev: false,
     publicBaseUrl: null,
     logLevel: "info",

@@ -1,0 +1,212 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Normalizer } from "../../src/utils/Normalizer.ts";
+import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
+import { Recommender } from "../recommend/Recommender.ts";
+import { startTestService, type TestService } from "../testdata/startTestService.ts";
+import { testCatalogue } from "../testdata/testCatalogue.ts";
+import { testEngines } from "../testdata/searchEngines.ts";
+import type { BookSearch } from "./BookSearch.ts";
+
+type Expectation =
+  { top: number; title: string } | { top: number; author: string } | { top: number; genre: string };
+
+function meets(book: CatalogueBook, expected: Expectation): boolean {
+  if ("title" in expected) return book.title === expected.title;
+  if ("author" in expected) return book.author === expected.author;
+  return (book.categories ?? []).includes(expected.genre);
+}
+
+const catalogue = testCatalogue();
+const titled = (title: string) => catalogue.find((book) => book.title === title)!;
+
+/** The engine, lent to a service that closes what it is given: the tests close it themselves. */
+function engineSharing(search: BookSearch): BookSearch {
+  return Object.assign(Object.create(search) as BookSearch, { close: async () => {} });
+}
+
+describe.each(testEngines())("$name engine", (engine) => {
+  let search: BookSearch;
+  let recommender: Recommender;
+  beforeAll(async () => {
+    search = await engine.create(catalogue);
+    recommender = await Recommender.create(search, "https://books.example.test");
+  }, 60_000);
+  afterAll(async () => {
+    await search?.close();
+  });
+  const found = async (question: string, top: number) =>
+    (await search.search(Normalizer.normalize3(question), top)).map((hit) => hit.book);
+
+  describe("ranking", () => {
+    // Questions as the module sends them (folded), and as readers type them (folded here first).
+    const firstHit: [string, Expectation][] = [
+      ["Dế Mèn phiêu lưu ký", { top: 1, title: "Dế Mèn phiêu lưu ký" }],
+      ["de men phieu luu ky", { top: 1, title: "Dế Mèn phiêu lưu ký" }],
+      ["so do", { top: 1, title: "Số đỏ" }],
+      ["Tắt đèn", { top: 1, title: "Tắt đèn" }],
+      ["truyen kieu", { top: 1, title: "Truyện Kiều" }],
+      ["nha gia kim", { top: 1, title: "Nhà giả kim" }],
+      ["cho toi xin mot ve di tuoi tho", { top: 1, title: "Cho tôi xin một vé đi tuổi thơ" }],
+      ["mat biec", { top: 1, title: "Mắt biếc" }],
+      [
+        "an mang tren chuyen tau toc hanh phuong dong",
+        { top: 1, title: "Án mạng trên chuyến tàu tốc hành Phương Đông" },
+      ],
+      ["sherlock holmes", { top: 1, author: "Arthur Conan Doyle" }],
+      ["sherlok holmes", { top: 1, author: "Arthur Conan Doyle" }],
+      ["sherl", { top: 1, author: "Arthur Conan Doyle" }],
+      ["agatha christie", { top: 1, author: "Agatha Christie" }],
+      ["Tô Hoài", { top: 1, author: "Tô Hoài" }],
+      ["vu trong phung", { top: 1, author: "Vũ Trọng Phụng" }],
+    ];
+    it.each(firstHit)("%s → the expected book first", async (question, expected) => {
+      const books = await found(question, expected.top);
+      expect(books.length).toBeGreaterThan(0);
+      expect(books.every((book) => meets(book, expected))).toBe(true);
+    });
+
+    const allOfTop: [string, Expectation][] = [
+      ["nguyen nhat anh", { top: 2, author: "Nguyễn Nhật Ánh" }],
+      ["vexmoor", { top: 3, author: "Vexmoor" }],
+      ["toi can tim sach cua vexmoor", { top: 3, author: "Vexmoor" }],
+      ["trinh tham", { top: 3, genre: "Trinh thám" }],
+      ["detective", { top: 3, genre: "Trinh thám" }],
+      ["mystery", { top: 3, genre: "Trinh thám" }],
+      ["kinh di", { top: 1, genre: "Kinh dị" }],
+      ["horror", { top: 1, genre: "Kinh dị" }],
+      ["thieu nhi", { top: 2, genre: "Thiếu nhi" }],
+      ["truyen ngan", { top: 5, genre: "Truyện ngắn" }],
+      ["van hoc viet nam", { top: 5, genre: "Văn học Việt Nam" }],
+      // Fillers around a name: the name leads, not its fillers.
+      ["sách của Nguyễn Nhật Ánh", { top: 5, author: "Nguyễn Nhật Ánh" }],
+      ["sach cua nguyen du", { top: 1, author: "Nguyễn Du" }],
+      ["tác giả Thạch Lam", { top: 3, author: "Thạch Lam" }],
+      ["to hoai", { top: 1, author: "Tô Hoài" }],
+    ];
+    it.each(allOfTop)("%s → every one of the first books fits", async (question, expected) => {
+      const books = await found(question, expected.top);
+      expect(books).toHaveLength(expected.top);
+      for (const book of books) expect(meets(book, expected), book.title ?? "").toBe(true);
+    });
+
+    it.each([
+      ["Sách về tuổi thơ", "Thơ thơ"],
+      ["books about war", "The Lion, the Witch and the Wardrobe"],
+      ["sách về Hà Nội", "Hạ đỏ"],
+      ["sach cua nguyen du", "Tây du ký"],
+    ])("%s does not bring in %s by a part of a word or of a name", async (question, wrong) => {
+      const titles = (await found(question, 20)).map((book) => book.title);
+      expect(titles.length).toBeGreaterThan(0);
+      expect(titles).not.toContain(wrong);
+    });
+
+    it("gives at most top_k books, best first", async () => {
+      const hits = await search.search("van hoc", 4);
+      expect(hits.length).toBeLessThanOrEqual(4);
+      const relevances = hits.map((hit) => hit.relevance);
+      expect(relevances).toEqual([...relevances].sort((a, b) => b - a));
+    });
+
+    it.each(["", "   ", "!!!", "zzqxjv"])("finds nothing for %j", async (question) => {
+      expect(await search.search(question, 10)).toEqual([]);
+    });
+
+    it("stays bounded for a huge query", async () => {
+      const hits = await search.search(`${"a".repeat(5000)} ${"so do ".repeat(2000)}`, 5);
+      expect(hits[0]?.book.title).toBe("Số đỏ");
+    });
+
+    it("searches only the fields it is given", async () => {
+      const byAuthor = await search.search("nguyen nhat anh", 20, { author: 4 });
+      expect(byAuthor.length).toBeGreaterThan(0);
+      for (const hit of byAuthor) expect(hit.book.author).toBe("Nguyễn Nhật Ánh");
+      const byTitle = await search.search("sherlock holmes", 20, { title: 5, otherNames: 3 });
+      expect(byTitle.length).toBeGreaterThan(0);
+      for (const { book } of byTitle)
+        expect(Normalizer.normalize3(`${book.title} ${book.altTitle} ${book.series}`)).toMatch(
+          /sherlock|holmes/,
+        );
+    });
+  });
+
+  describe("lists", () => {
+    it("finds a book by its id, and nothing for an unknown one", async () => {
+      const book = titled("Số đỏ");
+      expect(await search.byId(book.id)).toEqual(book);
+      expect(await search.byId("no-such-book")).toBeUndefined();
+    });
+
+    it("lists a genre by either name, best rated first", async () => {
+      for (const name of ["trinh tham", "detective"]) {
+        const books = await search.booksOfGenre(name, 5);
+        expect(books).toHaveLength(5);
+        const scores = books.map((book) => book.score ?? 0);
+        expect(scores).toEqual([...scores].sort((a, b) => b - a));
+        for (const book of books) expect(book.categories).toContain("Trinh thám");
+      }
+    });
+
+    it("lists an author's books by the name as written only", async () => {
+      const books = await search.booksBy("Nguyễn Du", 20);
+      expect(books.map((book) => book.title)).toEqual(["Truyện Kiều"]);
+    });
+
+    it("names every genre once, in the catalogue's order, with its count", async () => {
+      const genres = await search.genres();
+      const expected = [...new Set(catalogue.flatMap((book) => book.categories ?? []))];
+      expect(genres.map((genre) => genre.name)).toEqual(expected);
+      const thrillers = catalogue.filter((book) => book.categories?.includes("Trinh thám")).length;
+      expect(genres.find((genre) => genre.name === "Trinh thám")?.books).toBe(thrillers);
+    });
+
+    it("finds books like one: never the book itself, same author first, then shared genres", async () => {
+      const liked = titled("Án mạng trên chuyến tàu tốc hành Phương Đông");
+      const similar = await search.similarTo(liked, 10);
+      expect(similar.map((entry) => entry.book.id)).not.toContain(liked.id);
+      expect(similar[0]?.book.author).toBe("Agatha Christie");
+      expect(similar[0]?.sameAuthor).toBe(true);
+      const similarities = similar.map((entry) => entry.similarity);
+      expect(similarities).toEqual([...similarities].sort((a, b) => b - a));
+      for (const entry of similar.filter((entry) => !entry.sameAuthor))
+        expect(entry.sharedGenres.length).toBeGreaterThan(0);
+    });
+  });
+
+  describe("over HTTP", () => {
+    let service: TestService;
+    beforeAll(async () => {
+      service = await startTestService({}, { search: engineSharing(search) });
+    });
+    afterAll(async () => {
+      await service?.app.close();
+    });
+
+    it("answers /search, /recommend and covers from this engine", async () => {
+      const searched = await (await fetch(`${service.baseUrl}/search?query=so+do&top_k=3`)).json();
+      expect(searched.results[0].title).toBe("Số đỏ");
+      const cover = await fetch(searched.results[0].cover);
+      expect(cover.status).toBe(200);
+      const recommended = await fetch(`${service.baseUrl}/recommend`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ user_input: "sach cua nguyen nhat anh", top_k: 3 }),
+      });
+      const answer = await recommended.json();
+      expect(answer.relatedBooks).toHaveLength(3);
+      for (const book of answer.relatedBooks) expect(book.author).toBe("Nguyễn Nhật Ánh");
+    });
+  });
+
+  describe("recommendations", () => {
+    it.each([
+      ["Tôi cần tìm sách của Vexmoor.", (book: CatalogueBook) => book.author === "Vexmoor"],
+      ["I’m looking for detective novels.", (book: CatalogueBook) => book.categories?.includes("Trinh thám")],
+      ["books by Nguyễn Du", (book: CatalogueBook) => book.author === "Nguyễn Du"],
+      ["Books like Murder on the Orient Express", (book: CatalogueBook) => book.title !== null],
+    ])("%s", async (question, fits) => {
+      const result = await recommender.recommend(Normalizer.normalize3(question), 5);
+      expect(result.books.length).toBeGreaterThan(0);
+      for (const book of result.books) expect(fits(book), book.title ?? "").toBe(true);
+    });
+  });
+});
