@@ -21,6 +21,11 @@ function findChromium(): string | undefined {
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 5174);
 export const E2E_SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8788);
+// The built bundle inside a dev host of its own (the start and content-security tests).
+export const E2E_PREVIEW_PORT = Number(process.env.E2E_PREVIEW_PORT ?? E2E_PORT + 100);
+export const E2E_PREVIEW_SERVICE_PORT = Number(
+  process.env.E2E_PREVIEW_SERVICE_PORT ?? E2E_SERVICE_PORT + 100,
+);
 
 const executablePath = findChromium();
 
@@ -47,11 +52,20 @@ export default defineConfig({
     },
   },
   projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"] } }],
-  webServer: {
-    command: `node scripts/start.mjs --test --port ${E2E_PORT} --service-port ${E2E_SERVICE_PORT}`,
-    url: `http://127.0.0.1:${E2E_PORT}/dev/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-    stdout: "pipe",
-  },
+  webServer: [
+    {
+      command: `node scripts/start.mjs --test --port ${E2E_PORT} --service-port ${E2E_SERVICE_PORT}`,
+      url: `http://127.0.0.1:${E2E_PORT}/dev/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      stdout: "pipe",
+    },
+    {
+      command: `node scripts/start.mjs --test --preview --port ${E2E_PREVIEW_PORT} --service-port ${E2E_PREVIEW_SERVICE_PORT}`,
+      url: `http://127.0.0.1:${E2E_PREVIEW_PORT}/module/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: "pipe",
+    },
+  ],
 });

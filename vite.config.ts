@@ -2,6 +2,8 @@ import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { standinHook } from "./dev/standinHook";
+import { contentSecurityPolicy } from "./vite/contentSecurityPolicy.ts";
+import { prerenderHomeShell } from "./vite/prerenderHomeShell.ts";
 
 /**
  * The first screen calls nearly all of its entry's code at once. This hint, which counts only on the file's
@@ -25,9 +27,28 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+const commaList = (value: string | undefined) =>
+  (value ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+
 export default defineConfig({
   base: "./",
-  plugins: [preact(), compileEntryEagerly(), standinHook()],
+  plugins: [
+    preact(),
+    compileEntryEagerly(),
+    standinHook(),
+    prerenderHomeShell(),
+    // The service the build talks to, and the extra origins a host may point the built page at.
+    contentSecurityPolicy({
+      serviceOrigins: (env) => [
+        env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787",
+        ...commaList(env.VITE_CSP_EXTRA_ORIGINS),
+      ],
+      imageOrigins: (env) => commaList(env.VITE_ASSISTANT_IMAGE_ORIGINS),
+    }),
+  ],
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
@@ -55,7 +76,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "vite/**/*.test.ts"],
           // A throwaway PostgreSQL cluster for the database engine's tests.
           globalSetup: ["server/testdata/postgresGlobalSetup.ts"],
         },

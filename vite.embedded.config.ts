@@ -92,6 +92,11 @@ function embedEverything(env: Record<string, string>): Plugin {
           (_tag, file: string) => `<style>${safeInside("style", take(file))}</style>`,
         );
         html = html.replace(/\s*<link rel="modulepreload"[^>]*>/g, "");
+        // The page's starting markup names its icons by path in its inline styles.
+        const assets = embeddedAssetTable();
+        html = html.replace(/url\("(assets\/[^"]+)"\)/g, (found, path: string) =>
+          Object.hasOwn(assets, path) ? `url("${assets[path]}")` : found,
+        );
         // A page opened from file: cannot read a file beside it; the settings live in the page instead.
         html = html.replace(/\s*<link rel="preload" href="\.\/marvessa\.config\.json"[^>]*>/, "");
         html = html.replace("</head>", `${configBlock(env)}\n  </head>`);

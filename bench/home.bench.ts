@@ -1,61 +1,94 @@
 /**
- * Figures of the home screen: what it loads before its first paint (gzip), its first contentful paint under
- * 4× CPU throttling as a ratio to a blank page from the same server, and the frames it requests while idle.
+ * Figures of the start: what the first screen loads (gzip, inline parts included); its first contentful paint
+ * and the moment the full home is shown (`marvessa:first-screen`), under 4× CPU throttling, in an iframe host
+ * that answers "getParams" at once, each as a ratio to a blank page in the same host and round; the frames
+ * with a light page background when the host hints a dark theme; and the frames requested while idle.
+ *
+ * Nothing runs in the measured pages during the load: the figures are read from their recorded entries once
+ * the load has settled. `BENCH_HOME_DIST=<folder>` measures a build made elsewhere (say, of an older commit).
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import { type Browser, chromium, type Frame, type Page } from "@playwright/test";
 import { build } from "vite";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
+import { decodePng } from "./png";
 
 // Fifteen: the machine is shared, and a median of seven still moved by a third from run to run.
-const RUNS = 15;
+const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 15);
+const FRAME_RUNS = 5;
 const IDLE_MS = 5000;
+const VIEWPORT = { width: 390, height: 844 };
+const CHANNEL = "com.quillfen.tamber";
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
-  isEntry?: boolean;
+interface FirstScreen {
+  readonly js: number;
+  readonly css: number;
+  readonly files: number;
+  readonly inlineCss: number;
 }
 
-function firstScreenFiles(outDir: string): { js: string[]; css: string[] } {
-  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
-    string,
-    ManifestChunk
-  >;
-  const js = new Set<string>();
-  const css = new Set<string>();
-  const visit = (key: string) => {
-    const chunk = manifest[key];
-    if (!chunk || js.has(chunk.file)) return;
-    js.add(chunk.file);
-    for (const sheet of chunk.css ?? []) css.add(sheet);
-    for (const imported of chunk.imports ?? []) visit(imported);
+const gzipKb = (text: string | Buffer) => gzipSync(text, { level: 9 }).length / 1024;
+
+/** What the page needs before its first screen: its inline code and styles, its entry, preloads and sheets. */
+function firstScreen(outDir: string): FirstScreen {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const inline = (tag: string) =>
+    [...html.matchAll(new RegExp(`<${tag}\\b([^>]*)>([\\s\\S]*?)</${tag}>`, "g"))]
+      .filter(([, attributes]) => !/\bsrc=|type="application\/json"/.test(attributes ?? ""))
+      .map(([, , body]) => body ?? "")
+      .join("");
+  const files = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1] as string);
+  const scripts = [
+    ...files(/<script type="module"[^>]*\ssrc="([^"]+)"/g),
+    ...files(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g),
+  ];
+  const sheets = files(/<link rel="stylesheet"[^>]*\shref="([^"]+)"/g);
+  const read = (file: string) => readFileSync(join(outDir, file));
+  const inlineCss = gzipKb(inline("style"));
+  return {
+    js: gzipKb(inline("script")) + scripts.reduce((sum, file) => sum + gzipKb(read(file)), 0),
+    css: inlineCss + sheets.reduce((sum, file) => sum + gzipKb(read(file)), 0),
+    files: scripts.length + sheets.length,
+    inlineCss,
   };
-  visit("index.html");
-  return { js: [...js], css: [...css] };
 }
 
-function gzipKb(outDir: string, files: string[]): number {
-  return (
-    files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0) /
-    1024
-  );
-}
+/** A host page: dark, the module's frame filling it, answering "getParams" at once. */
+const HOST_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>host</title>
+<style>html,body{margin:0;background:#0f0f0f}iframe{border:0;display:block;width:${VIEWPORT.width}px;height:${VIEWPORT.height}px}</style>
+</head><body><iframe id="module"></iframe><script>
+const query = new URLSearchParams(location.search);
+const frame = document.getElementById("module");
+addEventListener("message", (event) => {
+  if (event.source !== frame.contentWindow) return;
+  const call = typeof event.data === "string" ? JSON.parse(event.data) : event.data;
+  if (!call || call.method !== "getParams") return;
+  const result = { APP_LANG: "vi", APP_IS_DARK_MODE: query.get("dark") === "1" };
+  frame.contentWindow.postMessage({ channel: "${CHANNEL}", id: call.id, result }, location.origin);
+});
+frame.src = query.get("src");
+</script></body></html>`;
 
 function serve(outDir: string): Promise<{ server: Server; origin: string }> {
   const files = staticFolder(outDir) as (req: unknown, res: unknown, next: () => void) => void;
   const server = createServer((req, res) => {
-    if (req.url === "/blank.html") {
+    const page =
+      req.url === "/blank.html"
+        ? '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>.</p></body></html>'
+        : req.url?.startsWith("/host.html")
+          ? HOST_PAGE
+          : req.url === "/dark.html"
+            ? '<!doctype html><html style="background:#0f0f0f"><head><meta charset="utf-8"><title>dark</title></head></html>'
+            : undefined;
+    if (page) {
       res.setHeader("Content-Type", "text/html; charset=utf-8");
-      res.end(
-        '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>.</p></body></html>',
-      );
+      res.end(page);
       return;
     }
     files(req, res, () => {
@@ -70,6 +103,87 @@ function serve(outDir: string): Promise<{ server: Server; origin: string }> {
       resolve({ server, origin: `http://127.0.0.1:${port}` });
     }),
   );
+}
+
+interface Entries {
+  readonly timeOrigin: number;
+  readonly fcp: number | undefined;
+  readonly home: number | undefined;
+}
+
+const readEntries = (frame: Frame): Promise<Entries> =>
+  frame.evaluate(() => ({
+    timeOrigin: performance.timeOrigin,
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    home: performance.getEntriesByName("marvessa:first-screen")[0]?.startTime,
+  }));
+
+async function throttledPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  return page;
+}
+
+/** Loads the host with `src` in its frame and reads the frame's entries once the load has settled. */
+async function loadAndSettle(page: Page, origin: string, src: string, dark: boolean, mark: boolean) {
+  await page.goto(`${origin}/host.html?${new URLSearchParams({ src, dark: dark ? "1" : "0" })}`);
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  if (!frame) throw new Error("home bench: the host page shows no frame");
+  for (let waited = 0; waited < 15_000; waited += 500) {
+    await sleep(500);
+    const entries = await readEntries(frame);
+    if (entries.fcp !== undefined && (!mark || entries.home !== undefined || waited >= 3000)) return entries;
+  }
+  throw new Error(`home bench: ${src} recorded no first contentful paint`);
+}
+
+async function paintTimes(browser: Browser, origin: string, src: string): Promise<Entries> {
+  const page = await throttledPage(browser);
+  try {
+    return await loadAndSettle(page, origin, src, false, src !== "/blank.html");
+  } finally {
+    await page.close();
+  }
+}
+
+/** Screencast frames from the load until the full home, and how many show a light page somewhere sampled. */
+async function lightFrames(browser: Browser, origin: string, src: string, dark: boolean) {
+  const page = await throttledPage(browser);
+  // A dark page of the same origin first: the host replaces it without the new page's white default frame.
+  await page.goto(`${origin}/dark.html`);
+  const cdp = await page.context().newCDPSession(page);
+  const frames: Buffer[] = [];
+  cdp.on("Page.screencastFrame", (frame) => {
+    frames.push(Buffer.from(frame.data, "base64"));
+    cdp.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send("Page.startScreencast", {
+    format: "png",
+    everyNthFrame: 1,
+    ...{ maxWidth: 390, maxHeight: 844 },
+  });
+  try {
+    await loadAndSettle(page, origin, src, dark, true);
+    await cdp.send("Page.stopScreencast");
+  } finally {
+    await page.close();
+  }
+  // Beside the panel, inside the panel, the top bar's right end.
+  const points = [
+    [3, 420],
+    [195, 420],
+    [300, 18],
+  ];
+  const light = frames.filter((png) => {
+    const image = decodePng(png);
+    const scale = image.width / VIEWPORT.width;
+    return points.some(([x, y]) => {
+      const [r, g, b] = image.pixel(Math.round((x as number) * scale), Math.round((y as number) * scale));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b > 128;
+    });
+  }).length;
+  return { frames: frames.length, light };
 }
 
 /** A native host that answers "getParams" at once, and a counter of requested frames. */
@@ -93,24 +207,8 @@ const hostAndFrameCounter = () => {
   };
 };
 
-async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(hostAndFrameCounter);
-  await page.goto(url);
-  const fcp = await page.waitForFunction(
-    () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
-    undefined,
-    { timeout: 20_000 },
-  );
-  const value = (await fcp.jsonValue()) as number;
-  await page.close();
-  return value;
-}
-
 async function idleFrames(browser: Browser, url: string): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const page = await browser.newPage({ viewport: VIEWPORT });
   await page.addInitScript(hostAndFrameCounter);
   await page.goto(url);
   await page.getByText("Đồng hồ", { exact: true }).waitFor();
@@ -134,31 +232,55 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-const outDir = mkdtempSync(join(tmpdir(), "marvessa-home-bench-"));
+const given = process.env.BENCH_HOME_DIST;
+const outDir = given ?? mkdtempSync(join(tmpdir(), "marvessa-home-bench-"));
 try {
-  await build({ logLevel: "silent", build: { outDir, emptyOutDir: true, manifest: true } });
-  const files = firstScreenFiles(outDir);
+  if (!given) await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  const sizes = firstScreen(outDir);
+  console.log(`first-screen JS  (gzip): ${sizes.js.toFixed(1)} KB, inline script included  [target ≤ 35]`);
   console.log(
-    `first-screen JS  (gzip): ${gzipKb(outDir, files.js).toFixed(1)} KB in ${files.js.length} file(s)  [target ≤ 35]`,
-  );
-  console.log(
-    `first-screen CSS (gzip): ${gzipKb(outDir, files.css).toFixed(1)} KB in ${files.css.length} file(s)  [target ≤ 12]`,
+    `first-screen CSS (gzip): ${sizes.css.toFixed(1)} KB, of which inline ${sizes.inlineCss.toFixed(1)} KB  [target ≤ 12]`,
   );
 
   const { server, origin } = await serve(outDir);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   try {
-    const home: number[] = [];
     const blank: number[] = [];
+    const first: number[] = [];
+    const full: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      blank.push(await firstContentfulPaint(browser, `${origin}/blank.html`));
-      home.push(await firstContentfulPaint(browser, `${origin}/`));
+      blank.push((await paintTimes(browser, origin, "/blank.html")).fcp as number);
+      const home = await paintTimes(browser, origin, "/index.html");
+      first.push(home.fcp as number);
+      if (home.home !== undefined) full.push(home.home);
     }
-    const ratio = median(home) / median(blank);
+    const base = median(blank);
     console.log(
-      `FCP at 4× CPU throttle, median of ${RUNS}: home ${median(home).toFixed(0)} ms, blank ${median(blank).toFixed(0)} ms`,
+      `4× CPU throttle, iframe host, median of ${RUNS}: blank FCP ${base.toFixed(0)} ms, home FCP ${median(first).toFixed(0)} ms` +
+        (full.length > 0 ? `, marvessa:first-screen ${median(full).toFixed(0)} ms` : ""),
     );
-    console.log(`FCP ratio home / blank: ${ratio.toFixed(2)}  [target ≤ 1.5]`);
+    console.log(`first paint ÷ blank: ${(median(first) / base).toFixed(2)}  [target ≤ 1.5]`);
+    console.log(
+      full.length > 0
+        ? `full home (marvessa:first-screen) ÷ blank: ${(median(full) / base).toFixed(2)}  [target ≤ 2.0]`
+        : "full home: no marvessa:first-screen mark in this build (its first paint is the full home)",
+    );
+
+    for (const [label, src, dark] of [
+      ["#theme=dark hint, dark answer", "/index.html#theme=dark", true],
+      ["no hint, dark answer (for comparison)", "/index.html", true],
+    ] as const) {
+      let light = 0;
+      let total = 0;
+      for (let run = 0; run < FRAME_RUNS; run++) {
+        const counted = await lightFrames(browser, origin, src, dark);
+        light += counted.light;
+        total += counted.frames;
+      }
+      console.log(
+        `${label}: ${light} of ${total} sampled frames with a light page, ${FRAME_RUNS} loads  [target 0 with the hint]`,
+      );
+    }
     console.log(
       `frames requested while idle ${IDLE_MS / 1000} s: ${await idleFrames(browser, `${origin}/`)}  [target 0]`,
     );
@@ -167,5 +289,5 @@ try {
     server.close();
   }
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  if (!given) rmSync(outDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import { IdleTasks } from "./platform/IdleTasks";
 import { errorText, Log } from "./platform/Log";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
+import { PerformanceMarks } from "./platform/PerformanceMarks";
 import { loadToastLayer } from "./platform/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
 import { loadRuntimeConfig } from "./service/RuntimeConfig";
@@ -35,7 +36,11 @@ export async function main(): Promise<void> {
   await loadHostParams();
   const container = document.getElementById("app");
   if (!container) throw new Error('The module page has no element with id "app" to start in');
+  // The page arrives with the home screen's parameter-free markup in the container. Rendering into it reuses
+  // those very elements and brings every attribute up to date (theme, language, sizes); `hydrate` would keep
+  // the attributes as built. The rows that depend on the parameters are added.
   render(<MyApp />, container);
+  PerformanceMarks.afterNextFrame("marvessa:first-screen");
   // The font files load after the first paint; text shows in the platform font until then. The code the
   // first screen does without follows when the browser is idle.
   AnimationFrames.request(() =>

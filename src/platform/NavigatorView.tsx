@@ -41,7 +41,7 @@ function onEscape(event: KeyboardEvent): void {
  * mounted (their state lives on) but are inert. A popped page zooms out before it unmounts. Focus moves
  * onto a page when it is pushed, and back to the control that opened it when it is popped.
  */
-export function NavigatorView({ history = window.history, events = window }: NavigatorViewProps) {
+export function NavigatorView({ history, events }: NavigatorViewProps) {
   const pages = useSyncExternalStore(PageNavigator.subscribe, PageNavigator.getSnapshot);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const previous = useRef(pages);
@@ -82,7 +82,8 @@ export function NavigatorView({ history = window.history, events = window }: Nav
   }, [exiting]);
 
   useEffect(() => {
-    const sync = new HistorySync(history, events, PageNavigator);
+    // Read here rather than as defaults: the page's starting markup is rendered where no window exists.
+    const sync = new HistorySync(history ?? window.history, events ?? window, PageNavigator);
     sync.start();
     return () => sync.stop();
   }, [history, events]);

@@ -16,7 +16,7 @@ type Listener = () => void;
 
 const listeners = new Set<Listener>();
 let override: Partial<WindowMetricsSnapshot> | undefined;
-let current: WindowMetricsSnapshot | undefined;
+let current: Snapshot | undefined;
 let probe: HTMLElement | undefined;
 
 function readBottomInset(): number {
@@ -31,21 +31,48 @@ function readBottomInset(): number {
   return Number.parseFloat(getComputedStyle(probe).paddingBottom) || 0;
 }
 
-function read(): WindowMetricsSnapshot {
+/**
+ * The bottom inset is read from a probe's computed style, which forces a style pass. It is read when a view
+ * first asks for it (the notices, the chat), not while the first screen renders.
+ */
+class Snapshot implements WindowMetricsSnapshot {
+  #bottomInset: number | undefined;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly pixelRatio: number,
+    readonly keyboardHeight: number,
+    bottomInset: number | undefined,
+  ) {
+    this.#bottomInset = bottomInset;
+  }
+
+  get bottomInset(): number {
+    this.#bottomInset ??= readBottomInset();
+    return this.#bottomInset;
+  }
+
+  /** Whether a view has asked for the inset: one never asked for cannot have been seen to change. */
+  get hasReadBottomInset(): boolean {
+    return this.#bottomInset !== undefined;
+  }
+}
+
+function read(): Snapshot {
   const hasWindow = typeof window !== "undefined";
   const viewport = hasWindow ? window.visualViewport : null;
   const height = hasWindow ? window.innerHeight : 0;
   const keyboardHeight = viewport
     ? Math.max(0, Math.round(height - viewport.height - viewport.offsetTop))
     : 0;
-  return {
-    width: hasWindow ? window.innerWidth : 0,
-    height,
-    pixelRatio: hasWindow ? window.devicePixelRatio || 1 : 1,
-    bottomInset: readBottomInset(),
-    keyboardHeight,
-    ...override,
-  };
+  return new Snapshot(
+    override?.width ?? (hasWindow ? window.innerWidth : 0),
+    override?.height ?? height,
+    override?.pixelRatio ?? (hasWindow ? window.devicePixelRatio || 1 : 1),
+    override?.keyboardHeight ?? keyboardHeight,
+    override?.bottomInset,
+  );
 }
 
 function refresh(): void {
@@ -56,7 +83,7 @@ function refresh(): void {
     prev.width === next.width &&
     prev.height === next.height &&
     prev.pixelRatio === next.pixelRatio &&
-    prev.bottomInset === next.bottomInset &&
+    (!prev.hasReadBottomInset || prev.bottomInset === next.bottomInset) &&
     prev.keyboardHeight === next.keyboardHeight
   ) {
     return;

@@ -1,6 +1,7 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
 import { createPortal, Suspense, useSyncExternalStore } from "preact/compat";
 import { UIUtils } from "../../utils/UIUtils";
+import { Prerender } from "../Prerender";
 import { useWindowMetrics } from "../WindowMetrics";
 import { appToasts } from "./appToasts";
 import type { ToastLayerProps } from "./ToastLayer";
@@ -52,22 +53,25 @@ export function ToastHost({ children, store = appToasts }: ToastHostProps) {
   const toasts = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const metrics = useWindowMetrics();
   const width = Math.min(layerMaxWidth, metrics.width);
-  const bottom = layerBottomMargin + metrics.keyboardHeight + UIUtils.getBottomPadding(metrics);
+  // Worked out only with notices to place: the bottom inset costs a style read, kept out of the start.
+  const bottom =
+    toasts.length > 0 ? layerBottomMargin + metrics.keyboardHeight + UIUtils.getBottomPadding(metrics) : 0;
 
   return (
     <>
       {children}
-      {createPortal(
-        // The live region stays for the host's life so that each notice added to it is announced once.
-        <div role="status" aria-live="polite">
-          {toasts.length > 0 && (
-            <Suspense fallback={null}>
-              <LoadedToastLayer toasts={toasts} store={store} width={width} bottom={bottom} />
-            </Suspense>
-          )}
-        </div>,
-        document.body,
-      )}
+      {!Prerender.active &&
+        createPortal(
+          // The live region stays for the host's life so that each notice added to it is announced once.
+          <div role="status" aria-live="polite">
+            {toasts.length > 0 && (
+              <Suspense fallback={null}>
+                <LoadedToastLayer toasts={toasts} store={store} width={width} bottom={bottom} />
+              </Suspense>
+            )}
+          </div>,
+          document.body,
+        )}
     </>
   );
 }

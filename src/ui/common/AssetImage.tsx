@@ -16,6 +16,8 @@ export interface AssetImageProps {
 
 /** The address of a module asset, resolved against the page so the bundle works from any folder. */
 export function assetUrl(src: string): string {
+  // At build time the relative path stays: the page resolves it against its own address.
+  if (typeof document === "undefined") return src;
   return resolveAssetUrl(src);
 }
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { Prerender } from "../../platform/Prerender";
 import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { ColorUtils } from "../../utils/ColorUtils";
 import { UIUtils } from "../../utils/UIUtils";
@@ -25,6 +26,23 @@ export function diagonalAngle(width: number, height: number): number {
  */
 export function BackgroundScreenStateless({ children }: BackgroundScreenStatelessProps) {
   const metrics = useWindowMetrics();
+  if (Prerender.active) {
+    // The starting markup fills the page with its plain background; the colours come with the app.
+    return (
+      <div
+        data-testid="screen-background"
+        style={{
+          position: "relative",
+          width: "100%",
+          height: "100%",
+          overflow: "hidden",
+          backgroundColor: "var(--page-bg)",
+        }}
+      >
+        {children}
+      </div>
+    );
+  }
   const width = UIUtils.getScreenWidth(metrics);
   const height = UIUtils.getScreenHeight(metrics);
   const colors = [randomColor(), randomColor(), randomColor(), randomColor()];

@@ -1,8 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect } from "preact/hooks";
-import { AppTheme } from "./AppTheme";
 import { type Brightness, BrightnessContext } from "./Brightness";
-import { themeCssVariables } from "./themeCssVariables";
+import { ensureThemeStylesheet } from "./themeStylesheet";
 import "./theme.css";
 import "./contrast.css";
 
@@ -11,16 +10,14 @@ export interface ThemeProviderProps {
   readonly children: ComponentChildren;
 }
 
-/** Shows one of the two themes: the brightness for components, the theme's colours as CSS properties. */
+/** Shows one of the two themes: the brightness for components, the theme's colours through the root's attribute. */
 export function ThemeProvider({ brightness, children }: ThemeProviderProps) {
   useLayoutEffect(() => {
+    ensureThemeStylesheet();
     const root = document.documentElement;
-    const vars = themeCssVariables(AppTheme.of(brightness));
-    for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
-    root.style.colorScheme = brightness;
+    // One attribute picks the theme's block of the stylesheet (and so overrides the start hint).
     root.dataset.theme = brightness;
     return () => {
-      for (const name of Object.keys(vars)) root.style.removeProperty(name);
       delete root.dataset.theme;
     };
   }, [brightness]);

@@ -1,5 +1,6 @@
 import type { FunctionComponent } from "preact";
 import { Suspense } from "preact/compat";
+import { ReadyMark } from "../../common/ReadyMark";
 
 let loaded: FunctionComponent | undefined;
 let loading: Promise<FunctionComponent> | undefined;
@@ -24,7 +25,12 @@ export function loadClockScreen(): Promise<FunctionComponent> {
 function LoadedClockScreen() {
   const Screen = loaded;
   if (!Screen) throw loadClockScreen();
-  return <Screen />;
+  return (
+    <>
+      <Screen />
+      <ReadyMark name="marvessa:clock-ready" />
+    </>
+  );
 }
 
 // The clock screen and its digits stay out of the first screen's bundle. While its code loads the page

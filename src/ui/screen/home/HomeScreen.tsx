@@ -1,3 +1,4 @@
+import { Prerender } from "../../../platform/Prerender";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { UIUtils } from "../../../utils/UIUtils";
@@ -25,7 +26,7 @@ export function HomeScreen() {
         <main style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
           <div
             style={{
-              height: `${UIUtils.getScreenHeight(metrics)}px`,
+              height: Prerender.active ? "100%" : `${UIUtils.getScreenHeight(metrics)}px`,
               padding: "10px",
               boxSizing: "border-box",
             }}
@@ -41,11 +42,16 @@ export function HomeScreen() {
                 flexDirection: "column",
               }}
             >
-              <SettingDivider isTransparent={true} />
-              {chatbotEnable && <ChatbotItem />}
-              {chatbotEnable && <SettingDivider isTransparent={false} />}
-              <ClockItem />
-              <SettingDivider isTransparent={true} />
+              {/* The rows depend on the host's parameters and language: the starting markup has none. */}
+              {!Prerender.active && (
+                <>
+                  <SettingDivider isTransparent={true} />
+                  {chatbotEnable && <ChatbotItem />}
+                  {chatbotEnable && <SettingDivider isTransparent={false} />}
+                  <ClockItem />
+                  <SettingDivider isTransparent={true} />
+                </>
+              )}
             </div>
           </div>
         </main>
