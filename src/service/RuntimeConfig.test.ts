@@ -44,6 +44,8 @@ describe("loadRuntimeConfig", () => {
     assistantServiceBaseUrl: ModuleSettings.assistantServiceBaseUrl,
     bookLinkBaseUrl: ModuleSettings.bookLinkBaseUrl,
     hostOrigins: ModuleSettings.hostOrigins,
+    assistantImageOrigins: ModuleSettings.assistantImageOrigins,
+    assistantTimeoutMs: ModuleSettings.assistantTimeoutMs,
   });
 
   it.each<[string, Answer, Partial<ReturnType<typeof settings>>, unknown[]]>([
@@ -55,12 +57,16 @@ describe("loadRuntimeConfig", () => {
           assistantServiceBaseUrl: `${A}/`,
           bookLinkBaseUrl: "https://books.example",
           hostOrigins: ["https://reader.example", "app://reader"],
+          assistantImageOrigins: ["https://covers.example"],
+          assistantTimeoutMs: 12_000,
         }),
       },
       {
         assistantServiceBaseUrl: A,
         bookLinkBaseUrl: "https://books.example",
         hostOrigins: ["https://reader.example", "app://reader"],
+        assistantImageOrigins: ["https://covers.example"],
+        assistantTimeoutMs: 12_000,
       },
       [],
     ],
@@ -80,12 +86,13 @@ describe("loadRuntimeConfig", () => {
           assistantServiceBaseUrl: A,
           bookLinkBaseUrl: 42,
           hostOrigins: ["https://reader.example", "*"],
+          assistantTimeoutMs: 0.5,
           theme: "dark",
         }),
       },
       { assistantServiceBaseUrl: A },
       [
-        '[RuntimeConfig] marvessa.config.json: ignored bookLinkBaseUrl: expected a text, got 42; hostOrigins: "*" is refused: name each host origin; theme: unknown key; the other keys apply',
+        '[RuntimeConfig] marvessa.config.json: ignored bookLinkBaseUrl: expected a text, got 42; hostOrigins: "*" is refused: name each origin; assistantTimeoutMs: expected a whole number of milliseconds above 0, got 0.5; theme: unknown key; the other keys apply',
       ],
     ],
     [
@@ -150,7 +157,7 @@ describe("loadRuntimeConfig", () => {
       [],
     ]);
     expect(logged).toEqual([
-      '[RuntimeConfig] the #marvessa-config block: ignored hostOrigins: "*" is refused: name each host origin; the other keys apply',
+      '[RuntimeConfig] the #marvessa-config block: ignored hostOrigins: "*" is refused: name each origin; the other keys apply',
     ]);
   });
 
@@ -172,5 +179,7 @@ function builtView() {
     assistantServiceBaseUrl: BUILT.assistantServiceBaseUrl,
     bookLinkBaseUrl: BUILT.bookLinkBaseUrl,
     hostOrigins: BUILT.hostOrigins,
+    assistantImageOrigins: BUILT.assistantImageOrigins,
+    assistantTimeoutMs: BUILT.assistantTimeoutMs,
   };
 }

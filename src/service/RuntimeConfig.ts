@@ -41,11 +41,17 @@ const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i;
 function originList(value: unknown): Reading<string[]> {
   if (!Array.isArray(value)) return { problem: `expected a list of origins, got ${describe(value)}` };
   for (const item of value) {
-    if (item === "*") return { problem: `"*" is refused: name each host origin` };
+    if (item === "*") return { problem: `"*" is refused: name each origin` };
     if (typeof item !== "string" || !ORIGIN.test(item))
       return { problem: `expected origins like "https://reader.example", got ${describe(item)}` };
   }
   return { value: value as string[] };
+}
+
+function positiveMilliseconds(value: unknown): Reading<number> {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0)
+    return { problem: `expected a whole number of milliseconds above 0, got ${describe(value)}` };
+  return { value };
 }
 
 const KEYS: Readonly<Record<string, ConfigKey<unknown>>> = {
@@ -57,6 +63,12 @@ const KEYS: Readonly<Record<string, ConfigKey<unknown>>> = {
   }),
   hostOrigins: key(originList, (value) => {
     ModuleSettings.hostOrigins = value;
+  }),
+  assistantImageOrigins: key(originList, (value) => {
+    ModuleSettings.assistantImageOrigins = value;
+  }),
+  assistantTimeoutMs: key(positiveMilliseconds, (value) => {
+    ModuleSettings.assistantTimeoutMs = value;
   }),
 };
 
