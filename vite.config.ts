@@ -27,28 +27,9 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
-const commaList = (value: string | undefined) =>
-  (value ?? "")
-    .split(",")
-    .map((item) => item.trim())
-    .filter((item) => item.length > 0);
-
 export default defineConfig({
   base: "./",
-  plugins: [
-    preact(),
-    compileEntryEagerly(),
-    standinHook(),
-    prerenderHomeShell(),
-    // The service the build talks to, and the extra origins a host may point the built page at.
-    contentSecurityPolicy({
-      serviceOrigins: (env) => [
-        env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787",
-        ...commaList(env.VITE_CSP_EXTRA_ORIGINS),
-      ],
-      imageOrigins: (env) => commaList(env.VITE_ASSISTANT_IMAGE_ORIGINS),
-    }),
-  ],
+  plugins: [preact(), compileEntryEagerly(), standinHook(), prerenderHomeShell(), contentSecurityPolicy()],
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,

@@ -38,8 +38,6 @@ test.beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "marvessa-hosting-"));
   served = join(work, "dist");
   embedded = join(work, "dist-embedded");
-  // The builds' content security policy must name the service the runtime settings point at, as a host's must.
-  process.env.VITE_CSP_EXTRA_ORIGINS = SERVICE;
   await build({ logLevel: "silent", build: { outDir: served, emptyOutDir: true } });
   await build({
     configFile: "vite.embedded.config.ts",

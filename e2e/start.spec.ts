@@ -185,6 +185,20 @@ test("the built module runs under its content security policy without a single v
   expect(await frame.evaluate(() => window.__violations)).toEqual([]);
   expect(refusals).toEqual([]);
 
+  // Once the settings are read, requests and images reach only the service (and its image hosts).
+  await frame.evaluate(async () => {
+    await fetch("https://elsewhere.example/beacon").catch(() => undefined);
+    const image = new Image();
+    image.src = "https://elsewhere.example/pixel.png";
+    await new Promise((settled) => {
+      image.onerror = settled;
+      image.onload = settled;
+    });
+  });
+  await expect
+    .poll(() => frame.evaluate(() => window.__violations))
+    .toEqual(["connect-src https://elsewhere.example/beacon", "img-src https://elsewhere.example/pixel.png"]);
+
   // The policy is in force: an inline style attribute and a plain HTML string into a script sink are refused.
   expect(
     await frame.evaluate(() => {

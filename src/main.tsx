@@ -4,11 +4,13 @@ import { AnimationFrames } from "./platform/AnimationFrames";
 import { HostChannel } from "./platform/HostChannel";
 import { IdleTasks } from "./platform/IdleTasks";
 import { errorText, Log } from "./platform/Log";
+import { PagePolicy } from "./platform/PagePolicy";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
 import { PerformanceMarks } from "./platform/PerformanceMarks";
 import { loadToastLayer } from "./platform/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
+import { ModuleSettings } from "./service/ModuleSettings";
 import { loadRuntimeConfig } from "./service/RuntimeConfig";
 import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
@@ -31,6 +33,11 @@ function prefetchLaterCode(): void {
 export async function main(): Promise<void> {
   // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
   await loadRuntimeConfig();
+  // From here on requests and images reach only the service and the image hosts those settings name.
+  PagePolicy.narrowTo({
+    requests: [ModuleSettings.assistantServiceBaseUrl],
+    images: [ModuleSettings.assistantServiceBaseUrl, ...ModuleSettings.assistantImageOrigins],
+  });
   // The bridge listens before the first call, so an answer cannot slip past it.
   HostChannel.prepare();
   await loadHostParams();

@@ -18,7 +18,7 @@ describe("policyFor", () => {
     '<script type="application/json" id="marvessa-config">{"a":1}</script><style>a{}</style></head><body></body></html>';
 
   it("names each inline script and style by its hash, and neither a script file nor a JSON data block", () => {
-    const policy = policyFor(page, []);
+    const policy = policyFor(page);
     expect(directive(policy, "script-src")).toBe(`'self' ${EMPTY}`);
     expect(directive(policy, "style-src")).toBe(`'self' ${A_RULE}`);
     expect(policy).not.toContain("unsafe-inline");
@@ -28,25 +28,18 @@ describe("policyFor", () => {
   });
 
   it("allows data: images and fonts only to a page that carries its own", () => {
-    expect(directive(policyFor(page, []), "img-src")).toBe("'self'");
-    expect(directive(policyFor(page, []), "font-src")).toBe("'self'");
+    expect(directive(policyFor(page), "img-src")).toBe("'self' https: http:");
+    expect(directive(policyFor(page), "font-src")).toBe("'self'");
     const embedded = `${page}<script>const icons = { a: "data:image/png;base64,AA" };</script><style>@font-face{src:url(data:font/woff2;base64,AA)}</style>`;
-    expect(directive(policyFor(embedded, []), "img-src")).toBe("'self' data:");
-    expect(directive(policyFor(embedded, []), "font-src")).toBe("'self' data:");
+    expect(directive(policyFor(embedded), "img-src")).toBe("'self' data: https: http:");
+    expect(directive(policyFor(embedded), "font-src")).toBe("'self' data:");
   });
 
-  it("allows requests and images from the services' origins, once each", () => {
-    const policy = policyFor(page, [
-      "http://127.0.0.1:8787/",
-      "https://quirra.example/api",
-      "http://127.0.0.1:8787",
-    ]);
-    expect(directive(policy, "connect-src")).toBe("'self' http://127.0.0.1:8787 https://quirra.example");
-    expect(directive(policy, "img-src")).toBe("'self' http://127.0.0.1:8787 https://quirra.example");
-    expect(() => policyFor(page, ["quirra.example"])).toThrow(/names no web origin/);
-    const withImages = policyFor(page, ["https://quirra.example"], ["https://covers.example/x"]);
-    expect(directive(withImages, "img-src")).toBe("'self' https://quirra.example https://covers.example");
-    expect(directive(withImages, "connect-src")).toBe("'self' https://quirra.example");
+  it("lets requests and images reach web origins, which the module narrows once its settings are read", () => {
+    const policy = policyFor(page);
+    expect(directive(policy, "connect-src")).toBe("'self' https: http:");
+    expect(directive(policy, "img-src")).toBe("'self' https: http:");
+    expect(directive(policy, "default-src")).toBe("'none'");
   });
 });
 
@@ -54,7 +47,6 @@ describe("withContentSecurityPolicy", () => {
   it("puts the policy right after the charset, ahead of every script and style", () => {
     const html = withContentSecurityPolicy(
       '<html><head><meta charset="UTF-8"><style>a{}</style></head><body><script>x(" style=1")</script></body></html>',
-      [],
     );
     expect(html).toMatch(
       /^<html><head><meta charset="UTF-8">\s*<meta http-equiv="Content-Security-Policy" content="default-src 'none'; /,
@@ -65,7 +57,7 @@ describe("withContentSecurityPolicy", () => {
     ["a style attribute", '<div style="color:red"></div>'],
     ["an event handler attribute", '<img src="a.png" onload="go()">'],
   ])("refuses a page with %s, which the policy would block", (_name, body) => {
-    expect(() => withContentSecurityPolicy(`<html><head></head><body>${body}</body></html>`, [])).toThrow(
+    expect(() => withContentSecurityPolicy(`<html><head></head><body>${body}</body></html>`)).toThrow(
       /would refuse the inline attribute/,
     );
   });

@@ -3,16 +3,6 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 
-export interface ContentSecurityPolicyOptions {
-  /**
-   * Addresses or origins that the module fetches from and shows images of (the assistant service, and any
-   * other that the page may be pointed at once built), given the build's `VITE_` settings.
-   */
-  readonly serviceOrigins: (env: Record<string, string | undefined>) => readonly string[];
-  /** Further origins of images alone (reply images allowed from other hosts), given the same settings. */
-  readonly imageOrigins?: (env: Record<string, string | undefined>) => readonly string[];
-}
-
 const SCRIPT_ELEMENT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 const STYLE_ELEMENT = /<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi;
 const TAG = /<[a-zA-Z][^>]*>/g;
@@ -30,16 +20,6 @@ function runsAsScript(attributes: string): boolean {
   return type === undefined || JAVASCRIPT_TYPES.has(type);
 }
 
-function originOf(address: string): string {
-  try {
-    const origin = new URL(address).origin;
-    if (origin !== "null") return origin;
-  } catch {
-    // reported below
-  }
-  throw new Error(`"${address}" names no web origin for the page's content security policy`);
-}
-
 /** The markup's tags, with the contents of its script and style elements left out. */
 function tagsOutsideCode(html: string): string[] {
   return html.replace(SCRIPT_ELEMENT, "<script>").replace(STYLE_ELEMENT, "<style>").match(TAG) ?? [];
@@ -47,20 +27,17 @@ function tagsOutsideCode(html: string): string[] {
 
 /**
  * The policy for one page: its own scripts and styles (each inline one by its hash, none by attribute), no
- * eval, Trusted Types for every script sink, the silent unlocking clip as a `data:` sound, and the service's
- * origins for requests and images.
+ * eval, Trusted Types for every script sink, and the silent unlocking clip as a `data:` sound.
+ *
+ * Which service the page talks to is known only once its runtime settings are read, so here requests and
+ * images may reach any web origin; the module then adds a second policy that narrows both to the origins of
+ * its settings. A page obeys every policy it carries, so what it may reach is what both allow.
  */
-export function policyFor(
-  html: string,
-  serviceOrigins: readonly string[],
-  imageOrigins: readonly string[] = [],
-): string {
+export function policyFor(html: string): string {
   const scripts = [...html.matchAll(SCRIPT_ELEMENT)]
     .filter(([, attributes]) => runsAsScript(attributes ?? ""))
     .map(([, , body]) => sha256(body ?? ""));
   const styles = [...html.matchAll(STYLE_ELEMENT)].map(([, body]) => sha256(body ?? ""));
-  const origins = serviceOrigins.map(originOf);
-  const imageHosts = imageOrigins.map(originOf);
   const list = (...sources: string[]) => [...new Set(sources)].join(" ");
   // A page that carries its icons or fonts inside itself (a single-file build) shows them from data: addresses.
   const images = /data:image\//.test(html) ? ["data:"] : [];
@@ -69,10 +46,10 @@ export function policyFor(
     "default-src 'none'",
     `script-src ${list("'self'", ...scripts)}`,
     `style-src ${list("'self'", ...styles)}`,
-    `img-src ${list("'self'", ...images, ...origins, ...imageHosts)}`,
+    `img-src ${list("'self'", ...images, "https:", "http:")}`,
     "media-src 'self' data:",
     `font-src ${list("'self'", ...fonts)}`,
-    `connect-src ${list("'self'", ...origins)}`,
+    "connect-src 'self' https: http:",
     "base-uri 'self'",
     "form-action 'none'",
     "object-src 'none'",
@@ -81,17 +58,13 @@ export function policyFor(
 }
 
 /** The page with its policy at the top of its head (after the charset), so that it covers every script and style. */
-export function withContentSecurityPolicy(
-  html: string,
-  serviceOrigins: readonly string[],
-  imageOrigins: readonly string[] = [],
-): string {
+export function withContentSecurityPolicy(html: string): string {
   for (const tag of tagsOutsideCode(html)) {
     if (/\sstyle\s*=/i.test(tag) || /\son[a-z]+\s*=/i.test(tag)) {
       throw new Error(`The page's content security policy would refuse the inline attribute of ${tag}`);
     }
   }
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(html, serviceOrigins, imageOrigins)}" />`;
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policyFor(html)}" />`;
   const head = /<head\b[^>]*>/i.exec(html);
   if (!head) throw new Error("The page has no <head> to hold its content security policy");
   const charset = /^\s*<meta\s+charset[^>]*>/i.exec(html.slice(head.index + head[0].length));
@@ -104,17 +77,13 @@ export function withContentSecurityPolicy(
  * the pages are written, after every plugin that changes them (one that inlines the scripts, for instance),
  * so the hashes match what ships whatever the order of the plugins.
  */
-export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): Plugin {
-  let origins: readonly string[] = [];
-  let imageOrigins: readonly string[] = [];
+export function contentSecurityPolicy(): Plugin {
   let outDir = "dist";
   return {
     name: "marvessa:content-security-policy",
     apply: "build",
     enforce: "post",
     configResolved(config) {
-      origins = options.serviceOrigins(config.env);
-      imageOrigins = options.imageOrigins?.(config.env) ?? [];
       outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle: {
@@ -123,7 +92,7 @@ export function contentSecurityPolicy(options: ContentSecurityPolicyOptions): Pl
         for (const output of Object.values(bundle)) {
           if (output.type !== "asset" || !output.fileName.endsWith(".html")) continue;
           const file = join(outputOptions.dir ?? outDir, output.fileName);
-          writeFileSync(file, withContentSecurityPolicy(readFileSync(file, "utf8"), origins, imageOrigins));
+          writeFileSync(file, withContentSecurityPolicy(readFileSync(file, "utf8")));
         }
       },
     },
