@@ -177,7 +177,8 @@ function clockVariant(
     async open(browser) {
       // The unrotated reference shows the same cards in a landscape window of the same phone.
       const viewport = options.unrotated ? { width: 844, height: 390 } : { width: 390, height: 844 };
-      const page = await browser.newPage({ viewport, deviceScaleFactor: 3 });
+      // The module's content policy refuses inline styles; the unrotated reference adds one.
+      const page = await browser.newPage({ viewport, deviceScaleFactor: 3, bypassCSP: true });
       if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
       await page.addInitScript(observe);
       await page.goto(url());
