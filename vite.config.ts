@@ -1,7 +1,7 @@
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { standinHook } from "./dev/standinHook";
+import { standinHook } from "./dev/standinHook.ts";
 import { contentSecurityPolicy } from "./vite/contentSecurityPolicy.ts";
 import { prerenderHomeShell } from "./vite/prerenderHomeShell.ts";
 

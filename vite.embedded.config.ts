@@ -7,7 +7,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join, relative, resolve } from "node:path";
 import { loadEnv, mergeConfig, type Plugin, type UserConfig } from "vite";
-import served from "./vite.config";
+import served from "./vite.config.ts";
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, "public/assets");

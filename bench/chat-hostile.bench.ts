@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, preview } from "vite";
+import { timeChatReopen } from "./timeChatReopen";
 
 const SERVICE = "http://127.0.0.1:1";
 const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
@@ -89,27 +90,7 @@ async function figures(browser: Browser, url: string, reply: string) {
   await frame.getByRole("log").waitFor({ state: "detached" });
   await page.waitForTimeout(500);
   await module.evaluate(LONG_TASKS);
-  // A string, so that the bench's compiler adds no helpers that the page lacks.
-  const reopen = await module.evaluate<number>(`new Promise((resolve, reject) => {
-    const entry = [...document.querySelectorAll("[role=button]")].find((e) => e.textContent.startsWith("Quirra.AI"));
-    if (!entry) return reject(new Error("hostile bench: no assistant entry on the home screen"));
-    const start = performance.now();
-    entry.click();
-    const check = () => {
-      const rows = document.querySelectorAll("[role=log] [data-message-id]");
-      const newest = rows[rows.length - 1];
-      const list = document.querySelector("[role=log]");
-      if (newest && list) {
-        const a = newest.getBoundingClientRect();
-        const b = list.getBoundingClientRect();
-        if (a.height > 0 && a.top < b.bottom && a.bottom > b.top) {
-          return requestAnimationFrame(() => resolve(performance.now() - start - 100));
-        }
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })`);
+  const reopen = await timeChatReopen(module, "hostile bench");
   const reopenTasks = await module.evaluate<number[]>("window.__tasks");
   const errors = await frame.locator(".chat-row--left[data-message-id]").count();
   await page.close();

@@ -16,6 +16,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { build, preview } from "vite";
+import { timeChatReopen } from "./timeChatReopen";
 
 const SERVICE = "http://127.0.0.1:1";
 const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
@@ -188,28 +189,7 @@ async function reopenFigure(browser: Browser, url: string, messages: number): Pr
   await page.waitForTimeout(500);
   const moduleFrame = page.frames().find((f) => f.url().endsWith("/index.html"));
   if (!moduleFrame) throw new Error("chat bench: the module frame is missing");
-  // A string, so that the bench's compiler adds no helpers that the page lacks.
-  const ms = await moduleFrame.evaluate<number>(`new Promise((resolve, reject) => {
-    const entry = [...document.querySelectorAll("[role=button]")].find((e) => e.textContent.startsWith("Quirra.AI"));
-    if (!entry) return reject(new Error("chat bench: no assistant entry on the home screen"));
-    const start = performance.now();
-    entry.click();
-    const check = () => {
-      const rows = document.querySelectorAll("[role=log] [data-message-id]");
-      const newest = rows[rows.length - 1];
-      const list = document.querySelector("[role=log]");
-      if (newest && list) {
-        const a = newest.getBoundingClientRect();
-        const b = list.getBoundingClientRect();
-        // The next frame callback comes after the frame that painted it.
-        if (a.height > 0 && a.top < b.bottom && a.bottom > b.top) {
-          return requestAnimationFrame(() => resolve(performance.now() - start - 100));
-        }
-      }
-      requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })`);
+  const ms = await timeChatReopen(moduleFrame, "chat bench");
   await page.close();
   return ms;
 }

@@ -9,7 +9,6 @@
  */
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,7 +19,7 @@ import type { CatalogueBook } from "../server/catalogue/CatalogueBook.ts";
 import { importCatalogue } from "../server/postgres/CatalogueImport.ts";
 import { BookIndex } from "../server/search/BookIndex.ts";
 import { bundledCataloguePath } from "../server/ServiceOptions.ts";
-import { postgresBinaries, startThrowawayCluster } from "../server/testdata/postgresCluster.ts";
+import { freePort, postgresBinaries, startThrowawayCluster } from "../server/testdata/postgresCluster.ts";
 import { Normalizer } from "../src/utils/Normalizer.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -63,17 +62,6 @@ const longQuestions = [
   `${"truyen ".repeat(2280)}kinh di novels`,
   "cua ".repeat(4000),
 ];
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address !== null ? address.port : 0));
-    });
-  });
-}
 
 /** The service in a process of its own, so the load tool does not share its event loop. */
 async function startService(env: Record<string, string>): Promise<{ url: string; stop: () => void }> {

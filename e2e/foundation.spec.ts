@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { addForgers } from "./fixtures/forgers";
 
 const CHANNEL = "com.quillfen.tamber";
 
@@ -183,34 +184,14 @@ test.describe("bridge safety", () => {
       const send = () => {
         parent.frames[0].postMessage(${JSON.stringify(forged)}, "*");
         parent.frames[0].postMessage(JSON.stringify(${JSON.stringify(forged)}), "*");
-        parent.postMessage({ forged: location.origin }, "*");
+        parent.postMessage({ forgedFrom: location.origin }, "*");
       };
       send();
       setInterval(send, 100);
     </script>`;
     await page.clock.install();
     await page.goto(hostUrl({ answer: "noanswer", APP_LANG: '"en"' }));
-    // 127.0.0.1 and localhost are different origins on the same server.
-    const foreignUrl = `http://localhost:${new URL(page.url()).port}/forge`;
-    await page.route(foreignUrl, (route) => route.fulfill({ contentType: "text/html", body: forgeScript }));
-    await page.evaluate(
-      ({ foreignUrl, forgeScript }) => {
-        (window as unknown as { forgers: string[] }).forgers = [];
-        addEventListener("message", (event) => {
-          const origin = (event.data as { forged?: string } | null)?.forged;
-          if (origin) (window as unknown as { forgers: string[] }).forgers.push(origin);
-        });
-        const foreign = document.createElement("iframe");
-        foreign.src = foreignUrl;
-        const sameOrigin = document.createElement("iframe");
-        sameOrigin.srcdoc = forgeScript;
-        document.body.append(foreign, sameOrigin);
-      },
-      { foreignUrl, forgeScript },
-    );
-    await expect
-      .poll(() => page.evaluate(() => new Set((window as unknown as { forgers: string[] }).forgers).size))
-      .toBe(2);
+    await addForgers(page, forgeScript);
     // The host never answers, so the module starts on its defaults after its bounded wait.
     await page.clock.runFor(4000);
     await expect(moduleFrame(page).getByText("Đồng hồ", { exact: true })).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { addForgers } from "./fixtures/forgers";
 
 const CHANNEL = "com.quillfen.tamber";
 
@@ -124,28 +125,7 @@ test.describe("the host kit in a host's page", () => {
       }
       parent.postMessage({ forgedFrom: location.origin }, "*");
     </script>`;
-    // 127.0.0.1 and localhost are different origins on the same server.
-    const foreignUrl = `http://localhost:${new URL(page.url()).port}/forge`;
-    await page.route(foreignUrl, (route) => route.fulfill({ contentType: "text/html", body: forgeScript }));
-    await page.evaluate(
-      ({ foreignUrl, forgeScript }) => {
-        const markers: string[] = [];
-        (window as unknown as { markers: string[] }).markers = markers;
-        addEventListener("message", (event) => {
-          const from = (event.data as { forgedFrom?: string } | null)?.forgedFrom;
-          if (from) markers.push(from);
-        });
-        const foreign = document.createElement("iframe");
-        foreign.src = foreignUrl;
-        const sameOrigin = document.createElement("iframe");
-        sameOrigin.srcdoc = forgeScript;
-        document.body.append(foreign, sameOrigin);
-      },
-      { foreignUrl, forgeScript },
-    );
-    await expect
-      .poll(() => page.evaluate(() => new Set((window as unknown as { markers: string[] }).markers).size))
-      .toBe(2);
+    await addForgers(page, forgeScript);
     expect(await events(page)).toMatchObject({ opened: [], closed: 0 });
     await expect(page.locator("#reader iframe")).toHaveCount(1);
   });

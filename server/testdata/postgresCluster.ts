@@ -26,7 +26,8 @@ export function postgresBinaries(): string | null {
   return versions[0] === undefined ? null : join(root, versions[0], "bin");
 }
 
-async function freePort(): Promise<number> {
+/** A port nobody listens on at the moment of asking. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);

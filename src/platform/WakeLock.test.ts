@@ -71,7 +71,8 @@ describe("WakeLock", () => {
     expect(log).toEqual(["request screen", "release"]);
   });
 
-  it("never leaks a slow grant: one that arrives after release was asked is released at once", async () => {
+  /** A wake lock whose grants wait until the test hands each request its sentinel. */
+  function grantsLater(): Array<(sentinel: FakeSentinel) => void> {
     const grants: Array<(sentinel: FakeSentinel) => void> = [];
     Object.defineProperty(navigator, "wakeLock", {
       configurable: true,
@@ -82,6 +83,11 @@ describe("WakeLock", () => {
         },
       },
     });
+    return grants;
+  }
+
+  it("never leaks a slow grant: one that arrives after release was asked is released at once", async () => {
+    const grants = grantsLater();
     const lock = WakeLock.get();
     // Open, back and open again while the first grant is still on its way.
     lock.enable();
@@ -100,16 +106,7 @@ describe("WakeLock", () => {
   });
 
   it("asks once while a grant is pending, and keeps one lock when a visible page asks again", async () => {
-    const grants: Array<(sentinel: FakeSentinel) => void> = [];
-    Object.defineProperty(navigator, "wakeLock", {
-      configurable: true,
-      value: {
-        request: (type: string) => {
-          log.push(`request ${type}`);
-          return new Promise<FakeSentinel>((resolve) => grants.push(resolve));
-        },
-      },
-    });
+    const grants = grantsLater();
     const lock = WakeLock.get();
     lock.enable();
     setVisibility("visible");
