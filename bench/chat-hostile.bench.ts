@@ -8,10 +8,8 @@
  * Figures only; no target is enforced.
  */
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build, preview } from "vite";
+import { rmSync } from "node:fs";
+import { servedBuild } from "./servedBuild";
 import { timeChatReopen } from "./timeChatReopen";
 
 const SERVICE = "http://127.0.0.1:1";
@@ -101,17 +99,7 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 const longest = (tasks: number[]) =>
   tasks.length === 0 ? "none over 50 ms" : `longest ${ms(Math.max(...tasks))}`;
 
-const outDir = mkdtempSync(join(tmpdir(), "chat-hostile-bench-"));
-process.env.VITE_ASSISTANT_SERVICE_BASE_URL = SERVICE;
-await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
-writeFileSync(join(outDir, "bench-host.html"), HOST_PAGE);
-const server = await preview({
-  logLevel: "error",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0];
-if (!url) throw new Error("hostile bench: the Vite server reported no local address");
+const { outDir, url, server } = await servedBuild("hostile bench", SERVICE, HOST_PAGE);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   for (const [name, reply] of REPLIES) {

@@ -11,11 +11,10 @@
  * Figures only; no target is enforced.
  */
 import { type Browser, chromium, type FrameLocator, type Page } from "@playwright/test";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { build, preview } from "vite";
+import { servedBuild } from "./servedBuild";
 import { timeChatReopen } from "./timeChatReopen";
 
 const SERVICE = "http://127.0.0.1:1";
@@ -209,17 +208,7 @@ function chatChunk(outDir: string): { file: string; raw: number; gzip: number; c
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const outDir = mkdtempSync(join(tmpdir(), "chat-bench-"));
-process.env.VITE_ASSISTANT_SERVICE_BASE_URL = SERVICE;
-await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
-writeFileSync(join(outDir, "bench-host.html"), HOST_PAGE);
-const server = await preview({
-  logLevel: "error",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0];
-if (!url) throw new Error("chat bench: the Vite server reported no local address");
+const { outDir, url, server } = await servedBuild("chat bench", SERVICE, HOST_PAGE);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
 try {
   const chunk = chatChunk(outDir);
