@@ -18,6 +18,7 @@ import { build } from "vite";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
 import { decodePng } from "./png";
+import { listenOnLoopback, median } from "./loopback";
 
 // Fifteen: the machine is shared, and a median of seven still moved by a third from run to run.
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 15);
@@ -96,13 +97,7 @@ function serve(outDir: string): Promise<{ server: Server; origin: string }> {
       res.end();
     });
   });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
+  return listenOnLoopback(server).then((origin) => ({ server, origin }));
 }
 
 interface Entries {
@@ -222,14 +217,6 @@ async function idleFrames(browser: Browser, url: string): Promise<number> {
   );
   await page.close();
   return frames;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 const given = process.env.BENCH_HOME_DIST;

@@ -11,6 +11,7 @@ import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
+import { listenOnLoopback, median } from "./loopback";
 
 // Alternating runs, many of them: the machine is shared and single figures move by a third.
 const RUNS = 21;
@@ -43,13 +44,7 @@ function serve(outDir: string): Promise<{ server: Server; origin: string }> {
       res.end();
     });
   });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      resolve({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
+  return listenOnLoopback(server).then((origin) => ({ server, origin }));
 }
 
 /** A native host that answers "getParams" at once. */
@@ -80,14 +75,6 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
   const value = (await fcp.jsonValue()) as number;
   await page.close();
   return value;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 const work = mkdtempSync(join(tmpdir(), "marvessa-hosting-bench-"));
