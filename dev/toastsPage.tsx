@@ -1,7 +1,7 @@
 // A dev-only page (not part of the bundle) to see and drive toast notices in a real browser.
 import { render } from "preact";
 import { useState } from "preact/hooks";
-import { ToastHost } from "../src/platform/toast/ToastHost";
+import { ToastHost } from "../src/widgets/toast/ToastHost";
 import { ToastUtils } from "../src/utils/ToastUtils";
 
 function ToastsPage() {

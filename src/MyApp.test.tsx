@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Lang } from "./model/Lang";
 import { MyApp } from "./MyApp";
-import { PageNavigator } from "./platform/PageNavigator";
+import { PageNavigator } from "./widgets/navigator/PageNavigator";
 import { LangSettingHolder } from "./service/LangSettingHolder";
 import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
 

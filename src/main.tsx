@@ -8,7 +8,7 @@ import { PagePolicy } from "./platform/PagePolicy";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
 import { PerformanceMarks } from "./platform/PerformanceMarks";
-import { loadToastLayer } from "./platform/toast/ToastHost";
+import { loadToastLayer } from "./widgets/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
 import { ModuleSettings } from "./service/ModuleSettings";
 import { loadRuntimeConfig } from "./service/RuntimeConfig";

@@ -11,7 +11,7 @@ import type { HomeShell } from "../src/shell/renderHomeShell.tsx";
 
 const ROOT_ELEMENT = '<div id="app"></div>';
 /** The page's and page stack's styles, which the markup needs before the dev server's styles arrive. */
-const DEV_BASE_STYLESHEETS = ["src/ui/theme/theme.css", "src/platform/NavigatorView.css"];
+const DEV_BASE_STYLESHEETS = ["src/ui/theme/theme.css", "src/widgets/navigator/NavigatorView.css"];
 const STYLESHEET_LINK = /<link\s+rel="stylesheet"[^>]*?href="([^"]+)"[^>]*>\s*/g;
 
 interface ShellModule {

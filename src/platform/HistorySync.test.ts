@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HistorySync, type HistoryLike, type PopStateSource } from "./HistorySync";
-import { PageNavigator } from "./PageNavigator";
+import { PageNavigator } from "../widgets/navigator/PageNavigator";
 
 /** An in-memory session history: entries, an index, and popstate delivered later, as a browser does. */
 class FakeHistory implements HistoryLike, PopStateSource {

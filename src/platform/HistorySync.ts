@@ -1,4 +1,4 @@
-import type { Page } from "./PageNavigator";
+import type { Page } from "../widgets/navigator/PageNavigator";
 
 /** The part of the History API the navigator uses. */
 export interface HistoryLike {

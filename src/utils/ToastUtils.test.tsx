@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadToastLayer, ToastHost } from "../platform/toast/ToastHost";
-import { appToasts } from "../platform/toast/appToasts";
+import { loadToastLayer, ToastHost } from "../widgets/toast/ToastHost";
+import { appToasts } from "../widgets/toast/appToasts";
 import { ToastUtils } from "./ToastUtils";
 
 const info = { kind: "info", fill: "rgb(71, 175, 255)" };

@@ -1,5 +1,5 @@
-import { appToasts } from "../platform/toast/appToasts";
-import type { ToastKind } from "../platform/toast/ToastKind";
+import { appToasts } from "../widgets/toast/appToasts";
+import type { ToastKind } from "../widgets/toast/ToastKind";
 
 const kindsByNumber: ReadonlyMap<number, ToastKind> = new Map([
   [1, "info"],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChatMessage } from "../../platform/chat/ChatMessage";
+import type { ChatMessage } from "../../widgets/chat/ChatMessage";
 import { ChatbotMessageService } from "./ChatbotMessageService";
 
 const message = (text: string): ChatMessage => ({

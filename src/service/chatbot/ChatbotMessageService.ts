@@ -1,4 +1,4 @@
-import type { ChatMessage } from "../../platform/chat/ChatMessage";
+import type { ChatMessage } from "../../widgets/chat/ChatMessage";
 
 /** The chat's messages for the life of the module, so that the chat shows them again when reopened. */
 export class ChatbotMessageService {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
-import type { ChatMessage } from "../../platform/chat/ChatMessage";
+import type { ChatMessage } from "../../widgets/chat/ChatMessage";
 import { Http, type HttpRequest, type HttpResponse } from "../../platform/Http";
 import { type LogEntry, Log } from "../../platform/Log";
 import { handleSendMessage } from "../../ui/screen/chatbot/ChatbotReplies";

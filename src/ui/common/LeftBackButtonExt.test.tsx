@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsContext } from "../../l10n/AppLocalizations";
 import { AppLocalizationsVi } from "../../l10n/AppLocalizationsVi";
 import { HostChannel } from "../../platform/HostChannel";
-import { PageNavigator } from "../../platform/PageNavigator";
+import { PageNavigator } from "../../widgets/navigator/PageNavigator";
 import { BrightnessContext } from "../theme/Brightness";
 import { LeftBackButtonExt } from "./LeftBackButtonExt";
 

@@ -1,6 +1,6 @@
 import { AppLocalizations } from "../../l10n/AppLocalizations";
 import { HostChannel } from "../../platform/HostChannel";
-import { PageNavigator } from "../../platform/PageNavigator";
+import { PageNavigator } from "../../widgets/navigator/PageNavigator";
 import { Timers } from "../../platform/Timers";
 import { useBrightness } from "../theme/Brightness";
 import { AssetImage } from "./AssetImage";

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
-import type { ChatMessage } from "../../../platform/chat/ChatMessage";
-import { newMessageId } from "../../../platform/chat/newMessageId";
+import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
+import { newMessageId } from "../../../widgets/chat/newMessageId";
 import { Timers } from "../../../platform/Timers";
 import { ModuleSettings } from "../../../service/ModuleSettings";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
-import { MarkdownMessage } from "../../../platform/chat/MarkdownMessage";
+import { MarkdownMessage } from "../../../widgets/chat/MarkdownMessage";
 import { ModuleSettings } from "../../../service/ModuleSettings";
 import { buildMarkdownFromBook } from "./ChatbotMarkdown";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
-import { chatMessageId, type ChatMessage } from "../../../platform/chat/ChatMessage";
+import { chatMessageId, type ChatMessage } from "../../../widgets/chat/ChatMessage";
 import { HostChannel } from "../../../platform/HostChannel";
 import { type LogEntry, Log } from "../../../platform/Log";
 import { Timers } from "../../../platform/Timers";

@@ -1,8 +1,8 @@
 import { HostChannel } from "../../../platform/HostChannel";
 import { Log } from "../../../platform/Log";
-import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../platform/chat/ChatMessage";
-import { newMessageId } from "../../../platform/chat/newMessageId";
-import { settleUnfinishedMarkdown } from "../../../platform/chat/unfinishedMarkdown";
+import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../widgets/chat/ChatMessage";
+import { newMessageId } from "../../../widgets/chat/newMessageId";
+import { settleUnfinishedMarkdown } from "../../../widgets/chat/unfinishedMarkdown";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { CollectionUtils } from "../../../utils/CollectionUtils";

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
-import type { ChatMessage } from "../../../platform/chat/ChatMessage";
-import type { ChatUser } from "../../../platform/chat/ChatUser";
+import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
+import type { ChatUser } from "../../../widgets/chat/ChatUser";
 
 /** What a turn and the composing functions need of the open (or closed) assistant screen. */
 export interface ChatbotReplyScreen {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "preact/compat";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
-import type { ChatMessage } from "../../../platform/chat/ChatMessage";
-import { ChatView } from "../../../platform/chat/ChatView";
-import type { ChatViewTexts, ChatViewTheme } from "../../../platform/chat/ChatViewTheme";
+import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
+import { ChatView } from "../../../widgets/chat/ChatView";
+import type { ChatViewTexts, ChatViewTheme } from "../../../widgets/chat/ChatViewTheme";
 import { Log } from "../../../platform/Log";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { assistantImagePolicy } from "../../../service/chatbot/ChatbotImagePolicy";

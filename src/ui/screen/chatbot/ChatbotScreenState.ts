@@ -1,8 +1,8 @@
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
-import type { ChatAnnouncement } from "../../../platform/chat/ChatView";
-import { ChatController } from "../../../platform/chat/ChatController";
-import type { ChatMessage } from "../../../platform/chat/ChatMessage";
-import type { ChatUser } from "../../../platform/chat/ChatUser";
+import type { ChatAnnouncement } from "../../../widgets/chat/ChatView";
+import { ChatController } from "../../../widgets/chat/ChatController";
+import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
+import type { ChatUser } from "../../../widgets/chat/ChatUser";
 import type { ChatbotReplyScreen } from "./ChatbotReplyScreen";
 import { ChatbotTexts } from "./ChatbotTexts";
 

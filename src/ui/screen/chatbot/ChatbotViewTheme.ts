@@ -1,4 +1,4 @@
-import type { ChatViewTheme } from "../../../platform/chat/ChatViewTheme";
+import type { ChatViewTheme } from "../../../widgets/chat/ChatViewTheme";
 import { ColorUtils } from "../../../utils/ColorUtils";
 import type { Brightness } from "../../theme/Brightness";
 import { textStyleCss } from "../../theme/TextStyle";

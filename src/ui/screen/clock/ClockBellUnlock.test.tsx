@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AnimationFrames } from "../../../platform/AnimationFrames";
 import { AudioElementPlayer } from "../../../platform/AudioElementPlayer";
-import { PageNavigator } from "../../../platform/PageNavigator";
+import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { Sound } from "../../../platform/Sound";
 import { SystemUi } from "../../../platform/SystemUi";
 import { WakeLock } from "../../../platform/WakeLock";

@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from "preact/hooks";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
-import { FlipClockView } from "../../../platform/flip/FlipClockView";
-import { FlipCountdownView } from "../../../platform/flip/FlipCountdownView";
-import { usePageActive } from "../../../platform/PageActivity";
+import { FlipClockView } from "../../../widgets/flip/FlipClockView";
+import { FlipCountdownView } from "../../../widgets/flip/FlipCountdownView";
+import { usePageActive } from "../../../widgets/navigator/PageActivity";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { UIUtils } from "../../../utils/UIUtils";
 import { useBrightness } from "../../theme/Brightness";

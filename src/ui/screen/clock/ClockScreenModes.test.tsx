@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HistoryLike, PopStateSource } from "../../../platform/HistorySync";
-import { NavigatorView, PAGE_TRANSITION_MS } from "../../../platform/NavigatorView";
-import { PageNavigator } from "../../../platform/PageNavigator";
+import { NavigatorView, PAGE_TRANSITION_MS } from "../../../widgets/navigator/NavigatorView";
+import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { ScreenModes } from "../../../platform/ScreenModes";
 import { Sound } from "../../../platform/Sound";
 import { SystemUi } from "../../../platform/SystemUi";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PageNavigator } from "../../../platform/PageNavigator";
+import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { type Brightness, BrightnessContext } from "../../theme/Brightness";
 import { CountdownTimeDialog } from "./CountdownTimeDialog";
 

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { type TextPair, AppLocalizations } from "../../../l10n/AppLocalizations";
-import { tabbableIn } from "../../../platform/PageFocus";
-import { PageNavigator } from "../../../platform/PageNavigator";
+import { tabbableIn } from "../../../widgets/navigator/PageFocus";
+import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { ButtonExt } from "../../common/ButtonExt";
 import { type Brightness, useBrightness } from "../../theme/Brightness";
 import { TextStyleExt } from "../../theme/ext/TextStyleExt";

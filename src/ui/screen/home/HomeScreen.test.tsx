@@ -6,7 +6,7 @@ import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
 import { AnimationFrames } from "../../../platform/AnimationFrames";
 import { HostChannel } from "../../../platform/HostChannel";
-import { PageNavigator } from "../../../platform/PageNavigator";
+import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { WindowMetrics } from "../../../platform/WindowMetrics";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { FakeFrames } from "../../../test/FakeFrames";

@@ -1,6 +1,6 @@
 import type { TextPair } from "../../../../l10n/AppLocalizations";
 import { AppLocalizations } from "../../../../l10n/AppLocalizations";
-import { PageNavigator } from "../../../../platform/PageNavigator";
+import { PageNavigator } from "../../../../widgets/navigator/PageNavigator";
 import { LazyChatbotScreen } from "../../chatbot/LazyChatbotScreen";
 import { SettingEntry } from "./SettingEntry";
 

@@ -1,7 +1,7 @@
 import type { TextPair } from "../../../../l10n/AppLocalizations";
 import { AppLocalizations } from "../../../../l10n/AppLocalizations";
 import { Log } from "../../../../platform/Log";
-import { PageNavigator } from "../../../../platform/PageNavigator";
+import { PageNavigator } from "../../../../widgets/navigator/PageNavigator";
 import { Sound } from "../../../../platform/Sound";
 import { LazyClockScreen } from "../../clock/LazyClockScreen";
 import { SettingEntry } from "./SettingEntry";

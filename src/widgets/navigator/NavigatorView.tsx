@@ -1,10 +1,10 @@
 import { memo, useSyncExternalStore } from "preact/compat";
 import { useEffect, useReducer, useRef } from "preact/hooks";
-import { type HistoryLike, HistorySync, type PopStateSource } from "./HistorySync";
+import { type HistoryLike, HistorySync, type PopStateSource } from "../../platform/HistorySync";
 import { PageActivityContext } from "./PageActivity";
 import { focusPageWhenReady } from "./PageFocus";
 import { type Page, PageNavigator } from "./PageNavigator";
-import { Timers } from "./Timers";
+import { Timers } from "../../platform/Timers";
 import "./NavigatorView.css";
 
 export const PAGE_TRANSITION_MS = 300;

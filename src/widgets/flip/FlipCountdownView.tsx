@@ -1,5 +1,5 @@
 import { useRef, useState } from "preact/hooks";
-import { Timers } from "../Timers";
+import { Timers } from "../../platform/Timers";
 import { flipKeyframes } from "./FlipCurves";
 import type { FlipSizes } from "./FlipDigit";
 import { FlipGroups, twoDigits } from "./FlipGroups";

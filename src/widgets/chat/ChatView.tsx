@@ -1,7 +1,7 @@
 import "./ChatView.css";
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "preact/compat";
-import { useWindowMetrics } from "../WindowMetrics";
-import { Timers, type TimerHandle } from "../Timers";
+import { useWindowMetrics } from "../../platform/WindowMetrics";
+import { Timers, type TimerHandle } from "../../platform/Timers";
 import { animateScroll } from "./animateScroll";
 import type { ChatController } from "./ChatController";
 import type { ChatMessage } from "./ChatMessage";

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { Timers } from "../Timers";
+import { Timers } from "../../platform/Timers";
 import { bounceFold, flipKeyframes, linearEasing } from "./FlipCurves";
 import type { FlipSizes } from "./FlipDigit";
 import { FlipGroups, twoDigits } from "./FlipGroups";

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/preact"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsContext } from "../../l10n/AppLocalizations";
 import { AppLocalizationsVi } from "../../l10n/AppLocalizationsVi";
-import { WindowMetrics } from "../WindowMetrics";
+import { WindowMetrics } from "../../platform/WindowMetrics";
 import { loadToastLayer, ToastHost } from "./ToastHost";
 import hostStyles from "./ToastHost.module.css";
 import { ToastStore } from "./ToastStore";

@@ -1,4 +1,4 @@
-import { Timers, type TimerHandle } from "../Timers";
+import { Timers, type TimerHandle } from "../../platform/Timers";
 import type { ToastKind } from "./ToastKind";
 
 /**

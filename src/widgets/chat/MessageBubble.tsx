@@ -1,5 +1,5 @@
 import { memo, useCallback, useSyncExternalStore } from "preact/compat";
-import { Timers } from "../Timers";
+import { Timers } from "../../platform/Timers";
 import type { ChatController } from "./ChatController";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatMessage } from "./ChatMessage";

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { Timers } from "../Timers";
+import { Timers } from "../../platform/Timers";
 
 /**
  * Calls `onTick` once per second counted from the first render; stops when `onTick` returns false

@@ -1,8 +1,8 @@
 import type { ComponentChildren, FunctionComponent } from "preact";
 import { createPortal, Suspense, useSyncExternalStore } from "preact/compat";
 import { UIUtils } from "../../utils/UIUtils";
-import { Prerender } from "../Prerender";
-import { useWindowMetrics } from "../WindowMetrics";
+import { Prerender } from "../../platform/Prerender";
+import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { appToasts } from "./appToasts";
 import type { ToastLayerProps } from "./ToastLayer";
 import type { ToastStore } from "./ToastStore";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { HistoryLike, PopStateSource } from "./HistorySync";
+import type { HistoryLike, PopStateSource } from "../../platform/HistorySync";
 import { NavigatorView, PAGE_TRANSITION_MS } from "./NavigatorView";
 import { usePageActive } from "./PageActivity";
 import { PageNavigator } from "./PageNavigator";

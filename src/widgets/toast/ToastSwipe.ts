@@ -1,4 +1,4 @@
-import { Timers } from "../Timers";
+import { Timers } from "../../platform/Timers";
 
 export interface ToastSwipeEvents {
   /** A horizontal drag has begun. */
