@@ -1,4 +1,4 @@
-import type { JsonMap, JsonValue } from "../src/utils/JsonValue";
+import type { JsonMap, JsonValue } from "../src/platform/JsonValue";
 
 export const CHANNEL = "com.quillfen.tamber";
 

@@ -8,7 +8,7 @@ import { PagePolicy } from "./platform/PagePolicy";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
 import { PerformanceMarks } from "./platform/PerformanceMarks";
-import { loadToastLayer } from "./widgets/toast/ToastHost";
+import { toastLayerCode } from "./widgets/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
 import { ModuleSettings } from "./service/ModuleSettings";
 import { loadRuntimeConfig } from "./service/RuntimeConfig";
@@ -21,12 +21,14 @@ const PREFETCH_TIMEOUT_MS = 1000;
 /** Fetches ahead the code that the first screen does without: the other screens and the notices' view. */
 function prefetchLaterCode(): void {
   prefetchScreens();
-  loadToastLayer().catch((error: unknown) =>
-    Log.log(
-      "prefetch",
-      `The notices' view did not load ahead (${errorText(error)}); it loads with the first notice`,
-    ),
-  );
+  toastLayerCode
+    .load()
+    .catch((error: unknown) =>
+      Log.log(
+        "prefetch",
+        `The notices' view did not load ahead (${errorText(error)}); it loads with the first notice`,
+      ),
+    );
 }
 
 /** Asks the host for its parameters, stores them, and starts the root in every case. */
@@ -39,7 +41,7 @@ export async function main(): Promise<void> {
     images: [ModuleSettings.assistantServiceBaseUrl, ...ModuleSettings.assistantImageOrigins],
   });
   // The bridge listens before the first call, so an answer cannot slip past it.
-  HostChannel.prepare();
+  HostChannel.prepare(ModuleSettings.hostOrigins);
   await loadHostParams();
   const container = document.getElementById("app");
   if (!container) throw new Error('The module page has no element with id "app" to start in');

@@ -1,27 +1,13 @@
-export type FrameHandle = number;
+import { type FrameHandle, platform } from "./Platform";
 
-export interface FrameSource {
-  request(callback: (time: number) => void): FrameHandle;
-  cancel(handle: FrameHandle): void;
-}
+export type { FrameHandle, FrameSource } from "./Platform";
 
-const browserFrames: FrameSource = {
-  request: (callback) => globalThis.requestAnimationFrame(callback),
-  cancel: (handle) => globalThis.cancelAnimationFrame(handle),
-};
-
-let source: FrameSource = browserFrames;
-
-/** Display frames, one callback per request; a test can drive them with its own source. */
+/** Display frames, one callback per request. */
 export const AnimationFrames = {
   request(callback: (time: number) => void): FrameHandle {
-    return source.request(callback);
+    return platform.frames.request(callback);
   },
   cancel(handle: FrameHandle): void {
-    source.cancel(handle);
-  },
-  /** `undefined` goes back to the browser's frames. */
-  setSourceForTesting(testSource: FrameSource | undefined): void {
-    source = testSource ?? browserFrames;
+    platform.frames.cancel(handle);
   },
 };

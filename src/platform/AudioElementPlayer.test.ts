@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setPlatformForTesting } from "./Platform";
 import { FakeAudio } from "../test/FakeAudio";
 import { AudioElementPlayer, SILENCE } from "./AudioElementPlayer";
 import { Sound } from "./Sound";
@@ -54,13 +55,13 @@ describe("AudioElementPlayer", () => {
 });
 
 describe("Sound.player", () => {
-  afterEach(() => Sound.setFactoryForTesting(undefined));
-
   it("is one player for the module's life", () => {
     let made = 0;
-    Sound.setFactoryForTesting(() => {
-      made++;
-      return new AudioElementPlayer(new FakeAudio());
+    setPlatformForTesting({
+      sound: (() => {
+        made++;
+        return new AudioElementPlayer(new FakeAudio());
+      })(),
     });
     expect(Sound.player()).toBe(Sound.player());
     expect(made).toBe(1);

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { setPlatformForTesting } from "./Platform";
 import { resolve } from "node:path";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -6,7 +7,7 @@ import { scriptedReply } from "../../dev/standins/scripted";
 import { loadHostParams } from "../service/HostParams";
 import { handleLinkTap } from "../ui/screen/chatbot/ChatbotReplies";
 import { bookLinkPrefix } from "../ui/screen/chatbot/ChatbotMarkdown";
-import type { JsonValue } from "../utils/JsonValue";
+import type { JsonValue } from "./JsonValue";
 import { CHANNEL_NAME, HostChannel } from "./HostChannel";
 import type { HostTransport } from "./HostTransport";
 
@@ -33,10 +34,9 @@ describe("the host bridge schema", () => {
         return () => {};
       },
     };
-    HostChannel.setTransportForTesting(transport);
+    setPlatformForTesting({ hostTransport: () => transport });
   });
   afterEach(() => {
-    HostChannel.setTransportForTesting(undefined);
     vi.useRealTimers();
   });
 

@@ -1,12 +1,4 @@
-import { ModuleSettings } from "../service/ModuleSettings";
-import {
-  isJsonInteger,
-  isJsonMap,
-  type JsonMap,
-  type JsonValue,
-  ownValue,
-  toJsonValue,
-} from "../utils/JsonValue";
+import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, ownValue, toJsonValue } from "./JsonValue";
 import { Log } from "./Log";
 import {
   HostBridgeException,
@@ -14,7 +6,8 @@ import {
   MissingPluginException,
   PlatformException,
 } from "./HostChannelErrors";
-import { type HostTransport, windowTransport } from "./HostTransport";
+import type { HostTransport } from "./HostTransport";
+import { onPlatformChange, platform } from "./Platform";
 import { Timers, type TimerHandle } from "./Timers";
 
 export const CHANNEL_NAME = "com.quillfen.tamber";
@@ -76,6 +69,7 @@ function asError(error: unknown): Error {
 /** The module's one method channel to the host: the module calls, the host answers each call once. */
 class MethodChannel {
   private transport: HostTransport | undefined;
+  private allowedOrigins: readonly string[] = [];
   private unsubscribe: (() => void) | undefined;
   private readonly pending = new Map<number, PendingCall>();
   private nextId = 1;
@@ -129,12 +123,22 @@ class MethodChannel {
     }
   }
 
-  /** Installs the listener early, so that answers can arrive before the root runs. */
-  prepare(): void {
+  /**
+   * Opens the bridge early, so that answers can arrive before the root runs. Where the host is a window,
+   * only `allowedOrigins` may answer (none listed: the module's own origin).
+   */
+  prepare(allowedOrigins: readonly string[]): void {
+    if (this.transport && allowedOrigins !== this.allowedOrigins) this.connect(undefined);
+    this.allowedOrigins = allowedOrigins;
     this.ensureTransport();
   }
 
-  setTransportForTesting(transport: HostTransport | undefined): void {
+  /** Drops the bridge and every call still waiting; the next call opens it again. */
+  disconnect(): void {
+    this.connect(undefined);
+  }
+
+  private connect(transport: HostTransport | undefined): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     for (const call of this.pending.values()) if (call.timer !== undefined) Timers.clearTimeout(call.timer);
@@ -146,7 +150,7 @@ class MethodChannel {
   }
 
   private ensureTransport(): HostTransport {
-    if (!this.transport) this.setTransportForTesting(windowTransport(window, ModuleSettings.hostOrigins));
+    if (!this.transport) this.connect(platform.hostTransport(this.allowedOrigins));
     return this.transport as HostTransport;
   }
 
@@ -203,3 +207,5 @@ class MethodChannel {
 }
 
 export const HostChannel = new MethodChannel();
+// A new platform brings its own host.
+onPlatformChange(() => HostChannel.disconnect());

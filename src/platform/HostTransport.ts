@@ -1,4 +1,4 @@
-import type { JsonValue } from "../utils/JsonValue";
+import type { JsonValue } from "./JsonValue";
 import { HostBridgeException, PlatformException } from "./HostChannelErrors";
 import { Log } from "./Log";
 

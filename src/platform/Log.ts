@@ -1,28 +1,29 @@
+import { createStore } from "./Store";
+
 export interface LogEntry {
   readonly name: string;
   readonly message: string;
 }
 
-type LogListener = (entry: LogEntry) => void;
-
-const listeners = new Set<LogListener>();
+// Every entry is news, even one that reads like the last.
+const latest = createStore<LogEntry | undefined>(() => undefined, { equals: () => false });
 
 /** The module's log: every entry carries the name of the logger and a message. */
 export const Log = {
   log(name: string, message: string): void {
-    const entry: LogEntry = { name, message };
     console.warn(`[${name}] ${message}`);
-    for (const listener of listeners) listener(entry);
+    latest.set({ name, message });
   },
   /** Logs a caught failure the way every outward operation of the module does. */
   unexpected(name: string, error: unknown): void {
     Log.log(name, `Unexpected error: ${errorText(error)}`);
   },
-  subscribe(listener: LogListener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+  /** Hears every entry from now on; returns the unsubscribe. */
+  subscribe(listener: (entry: LogEntry) => void): () => void {
+    return latest.subscribe(() => {
+      const entry = latest.get();
+      if (entry) listener(entry);
+    });
   },
 };
 

@@ -1,26 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformForTesting } from "./Platform";
 import { FakeFrames } from "../test/FakeFrames";
-import { AnimationFrames } from "./AnimationFrames";
 import { PerformanceMarks } from "./PerformanceMarks";
 
 describe("PerformanceMarks.afterNextFrame", () => {
   let frames: FakeFrames;
-  const marked: string[] = [];
 
   beforeEach(() => {
     vi.useFakeTimers();
     frames = new FakeFrames();
-    AnimationFrames.setSourceForTesting(frames);
-    marked.length = 0;
-    PerformanceMarks.setMarkerForTesting((name) => marked.push(name));
+    setPlatformForTesting({ frames });
   });
   afterEach(() => {
-    AnimationFrames.setSourceForTesting(undefined);
-    PerformanceMarks.setMarkerForTesting(undefined);
     vi.useRealTimers();
   });
 
   it("marks in the task after the next frame, not in the frame's callback nor before it", () => {
+    const marked: string[] = [];
+    setPlatformForTesting({ mark: (name) => marked.push(name) });
     PerformanceMarks.afterNextFrame("marvessa:first-screen");
     vi.runAllTimers();
     expect(marked).toEqual([]);
@@ -31,7 +28,6 @@ describe("PerformanceMarks.afterNextFrame", () => {
   });
 
   it("writes to the page's performance timeline by default", () => {
-    PerformanceMarks.setMarkerForTesting(undefined);
     const mark = vi.spyOn(performance, "mark");
     PerformanceMarks.afterNextFrame("marvessa:clock-ready");
     frames.frame();

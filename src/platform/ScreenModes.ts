@@ -1,6 +1,5 @@
 import { Log } from "./Log";
-import { SystemUi } from "./SystemUi";
-import { WakeLock } from "./WakeLock";
+import { onPlatformChange, platform } from "./Platform";
 
 /**
  * Full screen and the kept-awake display, held for as long as any screen on show claims them. A claim
@@ -17,9 +16,9 @@ class ScreenModeClaims {
     this.owners.add(owner);
     if (this.held) return;
     this.held = true;
-    SystemUi.get().immersive();
+    platform.systemUi.immersive();
     try {
-      WakeLock.get().enable();
+      platform.wakeLock.enable();
     } catch (error) {
       Log.unexpected(logName, error);
     }
@@ -33,18 +32,20 @@ class ScreenModeClaims {
       if (this.owners.size > 0 || !this.held) return;
       this.held = false;
       try {
-        WakeLock.get().disable();
+        platform.wakeLock.disable();
       } catch (error) {
         Log.unexpected(logName, error);
       }
-      SystemUi.get().edgeToEdge();
+      platform.systemUi.edgeToEdge();
     });
   }
 
-  resetForTesting(): void {
+  /** A new platform holds nothing yet. */
+  forget(): void {
     this.owners.clear();
     this.held = false;
   }
 }
 
 export const ScreenModes = new ScreenModeClaims();
+onPlatformChange(() => ScreenModes.forget());

@@ -1,5 +1,5 @@
 import { resolveAssetUrl } from "./AssetUrls";
-import { AudioElementPlayer } from "./AudioElementPlayer";
+import { platform } from "./Platform";
 
 /** Plays one sound asset at a time on one audio element. */
 export interface SoundPlayer {
@@ -9,26 +9,16 @@ export interface SoundPlayer {
   play(url: string): Promise<void>;
 }
 
-const defaultFactory = (): SoundPlayer => new AudioElementPlayer();
-let factory: () => SoundPlayer = defaultFactory;
-let shared: SoundPlayer | undefined;
-
 export const Sound = {
   /**
    * The module's one player, made on first use and kept for the module's life: a tap that primes it
    * unlocks every later sound, whichever screen plays it.
    */
   player(): SoundPlayer {
-    shared ??= factory();
-    return shared;
+    return platform.sound;
   },
   /** The URL of a sound asset, below the module's "assets/" folder. */
   assetUrl(path: string): string {
     return resolveAssetUrl(`assets/${path}`);
-  },
-  /** Replaces the player (and forgets the one made so far). */
-  setFactoryForTesting(next: (() => SoundPlayer) | undefined): void {
-    factory = next ?? defaultFactory;
-    shared = undefined;
   },
 };

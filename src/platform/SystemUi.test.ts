@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { SystemUi } from "./SystemUi";
+import { platform } from "./Platform";
 
 // The Fullscreen API as a browser runs it: each change completes a moment after it is asked for.
 let fullscreen: Element | null;
@@ -36,7 +36,6 @@ describe("SystemUi full screen", () => {
         }),
       );
     };
-    SystemUi.setForTesting(undefined);
   });
   afterEach(() => {
     Reflect.deleteProperty(document, "fullscreenElement");
@@ -45,7 +44,7 @@ describe("SystemUi full screen", () => {
   });
 
   it("back to full screen when it is asked for again while leaving it is under way", async () => {
-    const ui = SystemUi.get();
+    const ui = platform.systemUi;
     ui.immersive();
     finishChanges();
     await settle();
@@ -64,15 +63,15 @@ describe("SystemUi full screen", () => {
       log.push("enter");
       return Promise.reject(new TypeError("Permissions check failed"));
     };
-    SystemUi.get().immersive();
+    platform.systemUi.immersive();
     await settle();
     expect(log).toEqual(["enter"]);
   });
 
   it("leaves alone a full screen that the embedding page entered", () => {
     fullscreen = document.body;
-    SystemUi.get().edgeToEdge();
-    SystemUi.get().immersive();
+    platform.systemUi.edgeToEdge();
+    platform.systemUi.immersive();
     expect(log).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ type Mode = "immersive" | "edgeToEdge";
  * Full screen of the module's page. One change runs at a time: a mode asked for while the last change
  * is under way (leaving full screen, then a quick return to the clock) is applied once that settles.
  */
-class FullscreenSystemUi implements SystemUiModes {
+export class FullscreenSystemUi implements SystemUiModes {
   private wanted: Mode = "edgeToEdge";
   private changing = false;
 
@@ -57,14 +57,3 @@ function leave(): Promise<void> | undefined {
   if (typeof document.exitFullscreen !== "function") return undefined;
   return document.exitFullscreen();
 }
-
-let current: SystemUiModes = new FullscreenSystemUi();
-
-export const SystemUi = {
-  get(): SystemUiModes {
-    return current;
-  },
-  setForTesting(next: SystemUiModes | undefined): void {
-    current = next ?? new FullscreenSystemUi();
-  },
-};

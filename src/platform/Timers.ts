@@ -1,34 +1,33 @@
-/**
- * Timers and the clock, reached through wrapper functions at call time so that fake timers
- * installed after import (tests, benchmarks) still take effect.
- */
-export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
+import { platform, type TimerHandle } from "./Platform";
 
+export type { TimerHandle };
+
+/** Timers and the clock of the platform. */
 export const Timers = {
   setTimeout(callback: () => void, ms: number): TimerHandle {
-    return globalThis.setTimeout(callback, ms);
+    return platform.timers.setTimeout(callback, ms);
   },
   clearTimeout(handle: TimerHandle | undefined): void {
-    globalThis.clearTimeout(handle);
+    platform.timers.clearTimeout(handle);
   },
   setInterval(callback: () => void, ms: number): TimerHandle {
-    return globalThis.setInterval(callback, ms);
+    return platform.timers.setInterval(callback, ms);
   },
   clearInterval(handle: TimerHandle | undefined): void {
-    globalThis.clearInterval(handle);
+    platform.timers.clearInterval(handle);
   },
   /** Milliseconds since the epoch. */
   now(): number {
-    return Date.now();
+    return platform.timers.now();
   },
   /** Milliseconds on a clock that never jumps, for measuring how long something took. */
   monotonicNow(): number {
-    return performance.now();
+    return platform.timers.monotonicNow();
   },
   /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => {
-      globalThis.setTimeout(resolve, ms);
+      platform.timers.setTimeout(resolve, ms);
     });
   },
 };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WakeLock } from "./WakeLock";
+import { platform } from "./Platform";
 
 class FakeSentinel {
   released = false;
@@ -38,7 +38,6 @@ describe("WakeLock", () => {
         },
       },
     });
-    WakeLock.setForTesting(undefined);
   });
   afterEach(() => {
     Reflect.deleteProperty(navigator, "wakeLock");
@@ -46,7 +45,7 @@ describe("WakeLock", () => {
   });
 
   it("takes the lock again each time the page comes back while it is wanted, and lets go on disable", async () => {
-    const lock = WakeLock.get();
+    const lock = platform.wakeLock;
     lock.enable();
     await settle();
     // The browser drops the lock while the page is hidden.
@@ -64,7 +63,7 @@ describe("WakeLock", () => {
   });
 
   it("releases a lock granted after it was no longer wanted", async () => {
-    const lock = WakeLock.get();
+    const lock = platform.wakeLock;
     lock.enable();
     lock.disable();
     await settle();
@@ -88,7 +87,7 @@ describe("WakeLock", () => {
 
   it("never leaks a slow grant: one that arrives after release was asked is released at once", async () => {
     const grants = grantsLater();
-    const lock = WakeLock.get();
+    const lock = platform.wakeLock;
     // Open, back and open again while the first grant is still on its way.
     lock.enable();
     lock.disable();
@@ -107,7 +106,7 @@ describe("WakeLock", () => {
 
   it("asks once while a grant is pending, and keeps one lock when a visible page asks again", async () => {
     const grants = grantsLater();
-    const lock = WakeLock.get();
+    const lock = platform.wakeLock;
     lock.enable();
     setVisibility("visible");
     expect(log).toEqual(["request screen"]);
@@ -132,7 +131,7 @@ describe("WakeLock", () => {
     ],
   ])("does nothing visible where the API is %s", async (_name, api) => {
     Object.defineProperty(navigator, "wakeLock", { configurable: true, value: api });
-    const lock = WakeLock.get();
+    const lock = platform.wakeLock;
     expect(() => lock.enable()).not.toThrow();
     await settle();
     expect(() => lock.disable()).not.toThrow();

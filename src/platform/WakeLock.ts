@@ -17,7 +17,8 @@ function api(): WakeLockApi | undefined {
   return (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
 }
 
-class ScreenWakeLock implements KeepAwake {
+/** The Screen Wake Lock API. */
+export class ScreenWakeLock implements KeepAwake {
   private wanted = false;
   private sentinel: Sentinel | undefined;
   /** Bumped by every disable: a grant asked for before it is no longer wanted. */
@@ -74,14 +75,3 @@ class ScreenWakeLock implements KeepAwake {
     );
   }
 }
-
-let current: KeepAwake = new ScreenWakeLock();
-
-export const WakeLock = {
-  get(): KeepAwake {
-    return current;
-  },
-  setForTesting(next: KeepAwake | undefined): void {
-    current = next ?? new ScreenWakeLock();
-  },
-};

@@ -1,11 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { setPlatformForTesting } from "./Platform";
 import { WindowMetrics } from "./WindowMetrics";
 
 describe("WindowMetrics", () => {
-  afterEach(() => WindowMetrics.setForTesting(undefined));
-
   it("reads no computed style for the sizes; the bottom inset is read when first asked for, once", () => {
-    WindowMetrics.setForTesting(undefined);
     const computed = vi.spyOn(window, "getComputedStyle");
     const metrics = WindowMetrics.get();
     expect([metrics.width, metrics.height]).toEqual([window.innerWidth, window.innerHeight]);
@@ -16,11 +14,11 @@ describe("WindowMetrics", () => {
   });
 
   it("tells its listeners of a changed inset once a view has read it", () => {
-    WindowMetrics.setForTesting({ bottomInset: 0 });
+    setPlatformForTesting({ windowMetrics: { bottomInset: 0 } });
     const listener = vi.fn();
     const unsubscribe = WindowMetrics.subscribe(listener);
     expect(WindowMetrics.get().bottomInset).toBe(0);
-    WindowMetrics.setForTesting({ bottomInset: 34 });
+    setPlatformForTesting({ windowMetrics: { bottomInset: 34 } });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(WindowMetrics.get().bottomInset).toBe(34);
     unsubscribe();

@@ -1,4 +1,6 @@
-import { useSyncExternalStore } from "preact/compat";
+import { onPlatformChange, platform } from "./Platform";
+import { createStore, type Store } from "./Store";
+import { useStore } from "./useStore";
 
 export interface WindowMetricsSnapshot {
   /** Logical (CSS) pixels. */
@@ -12,11 +14,6 @@ export interface WindowMetricsSnapshot {
   readonly keyboardHeight: number;
 }
 
-type Listener = () => void;
-
-const listeners = new Set<Listener>();
-let override: Partial<WindowMetricsSnapshot> | undefined;
-let current: Snapshot | undefined;
 let probe: HTMLElement | undefined;
 
 function readBottomInset(): number {
@@ -60,6 +57,7 @@ class Snapshot implements WindowMetricsSnapshot {
 }
 
 function read(): Snapshot {
+  const override = platform.windowMetrics;
   const hasWindow = typeof window !== "undefined";
   const viewport = hasWindow ? window.visualViewport : null;
   const height = hasWindow ? window.innerHeight : 0;
@@ -67,66 +65,53 @@ function read(): Snapshot {
     ? Math.max(0, Math.round(height - viewport.height - viewport.offsetTop))
     : 0;
   return new Snapshot(
-    override?.width ?? (hasWindow ? window.innerWidth : 0),
-    override?.height ?? height,
-    override?.pixelRatio ?? (hasWindow ? window.devicePixelRatio || 1 : 1),
-    override?.keyboardHeight ?? keyboardHeight,
-    override?.bottomInset,
+    override.width ?? (hasWindow ? window.innerWidth : 0),
+    override.height ?? height,
+    override.pixelRatio ?? (hasWindow ? window.devicePixelRatio || 1 : 1),
+    override.keyboardHeight ?? keyboardHeight,
+    override.bottomInset,
   );
 }
 
-function refresh(): void {
-  const next = read();
-  const prev = current;
-  if (
-    prev &&
+function sameMetrics(prev: Snapshot, next: Snapshot): boolean {
+  return (
     prev.width === next.width &&
     prev.height === next.height &&
     prev.pixelRatio === next.pixelRatio &&
     (!prev.hasReadBottomInset || prev.bottomInset === next.bottomInset) &&
     prev.keyboardHeight === next.keyboardHeight
-  ) {
-    return;
-  }
-  current = next;
-  for (const listener of listeners) listener();
+  );
+}
+
+function watchWindow(store: Store<Snapshot>): () => void {
+  if (typeof window === "undefined") return () => {};
+  const refresh = () => store.set(read());
+  window.addEventListener("resize", refresh);
+  window.visualViewport?.addEventListener("resize", refresh);
+  window.visualViewport?.addEventListener("scroll", refresh);
+  return () => {
+    window.removeEventListener("resize", refresh);
+    window.visualViewport?.removeEventListener("resize", refresh);
+    window.visualViewport?.removeEventListener("scroll", refresh);
+  };
 }
 
 /**
  * The window's metrics as a store: listeners on `resize` (and the visual viewport) are attached
  * with the first subscriber and removed with the last.
  */
-export const WindowMetrics = {
-  get(): WindowMetricsSnapshot {
-    current ??= read();
-    return current;
+export const WindowMetrics: Store<Snapshot> & { refresh(): void } = {
+  ...createStore(read, { equals: sameMetrics, watch: watchWindow }),
+  /** Reads the window again, for a change no event reports. */
+  refresh() {
+    WindowMetrics.set(read());
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    if (listeners.size === 1 && typeof window !== "undefined") {
-      window.addEventListener("resize", refresh);
-      window.visualViewport?.addEventListener("resize", refresh);
-      window.visualViewport?.addEventListener("scroll", refresh);
-    }
-    return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0 && typeof window !== "undefined") {
-        window.removeEventListener("resize", refresh);
-        window.visualViewport?.removeEventListener("resize", refresh);
-        window.visualViewport?.removeEventListener("scroll", refresh);
-      }
-    };
-  },
-  /** Replaces some metrics (tests); `undefined` goes back to the real window. */
-  setForTesting(metrics: Partial<WindowMetricsSnapshot> | undefined): void {
-    override = metrics;
-    current = undefined;
-    refresh();
-  },
-  refresh,
 };
+
+// Metrics given by a new platform replace the window's at once.
+onPlatformChange(() => WindowMetrics.refresh());
 
 /** The window's metrics; re-renders the caller when they change. */
 export function useWindowMetrics(): WindowMetricsSnapshot {
-  return useSyncExternalStore(WindowMetrics.subscribe, WindowMetrics.get);
+  return useStore(WindowMetrics);
 }

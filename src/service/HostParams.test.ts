@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformForTesting } from "../platform/Platform";
 import { Lang } from "../model/Lang";
-import { HostChannel } from "../platform/HostChannel";
 import { MissingPluginException, PlatformException } from "../platform/HostChannelErrors";
 import { type LogEntry, Log } from "../platform/Log";
-import type { JsonValue } from "../utils/JsonValue";
+import type { JsonValue } from "../platform/JsonValue";
 import { ChatbotConfigService } from "./chatbot/ChatbotConfigService";
 import { loadHostParams } from "./HostParams";
 import { LangSettingHolder } from "./LangSettingHolder";
@@ -135,7 +135,6 @@ describe("loadHostParams", () => {
   });
   afterEach(() => {
     stopLog();
-    HostChannel.setTransportForTesting(undefined);
     vi.useRealTimers();
   });
 
@@ -169,7 +168,9 @@ describe("loadHostParams", () => {
   });
 
   it("a host that never answers: the defaults after the bounded wait, with one log entry", async () => {
-    HostChannel.setTransportForTesting({ available: true, post: () => {}, subscribe: () => () => {} });
+    setPlatformForTesting({
+      hostTransport: () => ({ available: true, post: () => {}, subscribe: () => () => {} }),
+    });
     const done = loadHostParams();
     await vi.advanceTimersByTimeAsync(4000);
     await done;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Http, type HttpRequest } from "../platform/Http";
+import { setPlatformForTesting } from "../platform/Platform";
+import type { HttpRequest } from "../platform/Http";
 import { Log } from "../platform/Log";
 import { ModuleSettings } from "./ModuleSettings";
 import { CONFIG_READ_LIMIT_MS, loadRuntimeConfig } from "./RuntimeConfig";
@@ -11,16 +12,19 @@ type Answer = { status: number; body?: string; type?: string } | "network error"
 
 function serveConfig(answer: Answer): HttpRequest[] {
   const requests: HttpRequest[] = [];
-  Http.setTransportForTesting(async (request) => {
-    requests.push(request);
-    if (answer === "network error") throw new TypeError("Failed to fetch");
-    if (answer === "never") return new Promise(() => {});
-    return {
-      status: answer.status,
-      header: (name) => (name.toLowerCase() === "content-type" ? (answer.type ?? "application/json") : null),
-      bytes: async () => new TextEncoder().encode(answer.body ?? ""),
-      discard: async () => {},
-    };
+  setPlatformForTesting({
+    http: async (request) => {
+      requests.push(request);
+      if (answer === "network error") throw new TypeError("Failed to fetch");
+      if (answer === "never") return new Promise(() => {});
+      return {
+        status: answer.status,
+        header: (name) =>
+          name.toLowerCase() === "content-type" ? (answer.type ?? "application/json") : null,
+        bytes: async () => new TextEncoder().encode(answer.body ?? ""),
+        discard: async () => {},
+      };
+    },
   });
   return requests;
 }
@@ -35,7 +39,6 @@ describe("loadRuntimeConfig", () => {
   afterEach(() => {
     stopLog();
     Object.assign(ModuleSettings, BUILT, { hostOrigins: [...BUILT.hostOrigins] });
-    Http.setTransportForTesting(undefined);
     document.getElementById("marvessa-config")?.remove();
     vi.useRealTimers();
   });

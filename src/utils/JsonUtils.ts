@@ -1,6 +1,4 @@
-import type { JsonValue } from "./JsonValue";
-
-export type JsonObject = { [key: string]: JsonValue };
+import { isJsonMap, type JsonMap, type JsonValue, ownValue } from "../platform/JsonValue";
 
 /** The JSON type of a value, for error messages. */
 function jsonTypeOf(value: unknown): string {
@@ -13,44 +11,31 @@ function jsonTypeOf(value: unknown): string {
 export class JsonUtils {
   private constructor() {}
 
-  /** A JSON object: neither null nor an array. */
-  static isJsonObject(value: unknown): value is JsonObject {
-    return typeof value === "object" && value !== null && !Array.isArray(value);
-  }
-
   /** Parses JSON text whose top level must be an object (SyntaxError when malformed, TypeError otherwise). */
-  static jsonToMap(text: string): JsonObject {
+  static jsonToMap(text: string): JsonMap {
     const value: unknown = JSON.parse(text);
-    if (!JsonUtils.isJsonObject(value)) {
+    if (!isJsonMap(value)) {
       throw new TypeError(`JSON top level must be an object, got ${jsonTypeOf(value)}`);
     }
     return value;
   }
 
   /** Parses JSON text whose top level must be an object, and reads it with `reader`. */
-  static jsonToObject<T>(text: string, reader: (json: JsonObject) => T | undefined): T | undefined {
+  static jsonToObject<T>(text: string, reader: (json: JsonMap) => T | undefined): T | undefined {
     return reader(JsonUtils.jsonToMap(text));
   }
 
-  /**
-   * The value of an own member, or undefined when the member is missing. Only own members count, so a
-   * member named like one of Object.prototype ("__proto__", "constructor") is never inherited.
-   */
-  static member(json: JsonObject, key: string): JsonValue | undefined {
-    return Object.hasOwn(json, key) ? json[key] : undefined;
-  }
-
   /** A text member: missing or null gives undefined; any other non-text fails naming `where` and `key`. */
-  static readText(json: JsonObject, key: string, where: string): string | undefined {
-    const value = JsonUtils.member(json, key);
+  static readText(json: JsonMap, key: string, where: string): string | undefined {
+    const value = ownValue(json, key);
     if (value == null) return undefined;
     if (typeof value !== "string") throw JsonUtils.wrongType(where, key, "a string", value);
     return value;
   }
 
   /** A number member, integral or not. */
-  static readNumber(json: JsonObject, key: string, where: string): number | undefined {
-    const value = JsonUtils.member(json, key);
+  static readNumber(json: JsonMap, key: string, where: string): number | undefined {
+    const value = ownValue(json, key);
     if (value == null) return undefined;
     if (typeof value !== "number") throw JsonUtils.wrongType(where, key, "a number", value);
     return value;
@@ -58,19 +43,19 @@ export class JsonUtils {
 
   /** An array member, every element checked by `readElement` into a new list. */
   static readList<T>(
-    json: JsonObject,
+    json: JsonMap,
     key: string,
     where: string,
     readElement: (element: JsonValue, index: number) => T,
   ): T[] | undefined {
-    const value = JsonUtils.member(json, key);
+    const value = ownValue(json, key);
     if (value == null) return undefined;
     if (!Array.isArray(value)) throw JsonUtils.wrongType(where, key, "an array", value);
     return value.map(readElement);
   }
 
   /** An array member of texts only (null elements fail too). */
-  static readTextList(json: JsonObject, key: string, where: string): string[] | undefined {
+  static readTextList(json: JsonMap, key: string, where: string): string[] | undefined {
     return JsonUtils.readList(json, key, where, (element, index) => {
       if (typeof element !== "string")
         throw JsonUtils.wrongType(where, `${key}[${index}]`, "a string", element);

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadToastLayer, ToastHost } from "../widgets/toast/ToastHost";
+import { ToastHost, toastLayerCode } from "../widgets/toast/ToastHost";
 import { appToasts } from "../widgets/toast/appToasts";
 import { ToastUtils } from "./ToastUtils";
 
@@ -11,7 +11,7 @@ const success = { kind: "success", fill: "rgb(50, 188, 50)" };
 
 // The notices' view loads on demand in the module; here it is in place before the clock is faked.
 beforeAll(async () => {
-  await loadToastLayer();
+  await toastLayerCode.load();
 });
 
 beforeEach(() => {

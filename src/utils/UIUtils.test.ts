@@ -1,10 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { WindowMetrics } from "../platform/WindowMetrics";
+import { describe, expect, it } from "vitest";
+import { setPlatformForTesting } from "../platform/Platform";
 import { UIUtils } from "./UIUtils";
-
-afterEach(() => {
-  WindowMetrics.setForTesting(undefined);
-});
 
 describe("UIUtils.isTablet", () => {
   // Sizes are physical pixels; the metrics hold logical ones.
@@ -20,10 +16,12 @@ describe("UIUtils.isTablet", () => {
     ["ratio 3.0 at 2560 × 1600", 3.0, 2560, 1600, false],
     ["ratio 2.5 at 2560 × 1600", 2.5, 2560, 1600, false],
   ])("%s → %s", (_case, pixelRatio, physicalWidth, physicalHeight, tablet) => {
-    WindowMetrics.setForTesting({
-      pixelRatio,
-      width: physicalWidth / pixelRatio,
-      height: physicalHeight / pixelRatio,
+    setPlatformForTesting({
+      windowMetrics: {
+        pixelRatio,
+        width: physicalWidth / pixelRatio,
+        height: physicalHeight / pixelRatio,
+      },
     });
     expect(UIUtils.isTablet()).toBe(tablet);
     expect(UIUtils.isTabletOrWeb()).toBe(tablet);

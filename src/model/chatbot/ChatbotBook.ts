@@ -1,4 +1,5 @@
-import { type JsonObject, JsonUtils } from "../../utils/JsonUtils";
+import { isJsonMap, type JsonMap } from "../../platform/JsonValue";
+import { JsonUtils } from "../../utils/JsonUtils";
 import { StringUtils } from "../../utils/StringUtils";
 
 export interface ChatbotBookFields {
@@ -47,8 +48,8 @@ export class ChatbotBook {
   }
 
   /** Reads a book; a member of the wrong JSON type fails the whole book with a TypeError naming it. */
-  static fromJson(json: JsonObject): ChatbotBook {
-    if (!JsonUtils.isJsonObject(json)) {
+  static fromJson(json: JsonMap): ChatbotBook {
+    if (!isJsonMap(json)) {
       throw new TypeError(`${WHERE}: a book must be a JSON object, got ${JsonUtils.typeName(json)}`);
     }
     return new ChatbotBook({
@@ -66,7 +67,7 @@ export class ChatbotBook {
   }
 
   /** All ten keys in order; absent fields as null. */
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       id: this.id ?? null,
       title: this.title ?? null,

@@ -1,5 +1,5 @@
-import type { JsonValue } from "../../utils/JsonValue";
-import { type JsonObject, JsonUtils } from "../../utils/JsonUtils";
+import { isJsonMap, type JsonMap, type JsonValue } from "../../platform/JsonValue";
+import { JsonUtils } from "../../utils/JsonUtils";
 import { StringUtils } from "../../utils/StringUtils";
 import { ChatbotBook } from "./ChatbotBook";
 
@@ -11,7 +11,7 @@ export interface ChatbotRecommendationFields {
 const WHERE = "ChatbotRecommendation.fromJson";
 
 function readBook(element: JsonValue, index: number): ChatbotBook {
-  if (!JsonUtils.isJsonObject(element)) {
+  if (!isJsonMap(element)) {
     throw JsonUtils.wrongType(WHERE, `relatedBooks[${index}]`, "an object", element);
   }
   return ChatbotBook.fromJson(element);
@@ -29,8 +29,8 @@ export class ChatbotRecommendation {
   }
 
   /** Reads a recommendation; any wrong member, in it or in one of its books, fails the whole of it. */
-  static fromJson(json: JsonObject): ChatbotRecommendation {
-    if (!JsonUtils.isJsonObject(json)) {
+  static fromJson(json: JsonMap): ChatbotRecommendation {
+    if (!isJsonMap(json)) {
       throw new TypeError(
         `${WHERE}: a recommendation must be a JSON object, got ${JsonUtils.typeName(json)}`,
       );
@@ -41,7 +41,7 @@ export class ChatbotRecommendation {
     });
   }
 
-  toJson(): JsonObject {
+  toJson(): JsonMap {
     return {
       recommendation: this.recommendation ?? null,
       relatedBooks: this.relatedBooks === undefined ? null : this.relatedBooks.map((book) => book.toJson()),

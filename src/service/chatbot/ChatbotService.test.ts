@@ -3,7 +3,8 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
-import { Http, type HttpResponse } from "../../platform/Http";
+import type { HttpResponse } from "../../platform/Http";
+import { setPlatformForTesting } from "../../platform/Platform";
 import { ServerMaintenanceException } from "../../ui/common/exceptions/ServerMaintenanceException";
 import { ChatbotService, charsetOf, encodeQueryComponent } from "./ChatbotService";
 
@@ -69,7 +70,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Http.setTransportForTesting(undefined);
   ChatbotService.resetForTesting();
 });
 
@@ -166,19 +166,21 @@ describe("statuses through the transport", () => {
   function respond(status: number): { reads: () => number; discards: () => number } {
     let reads = 0;
     let discards = 0;
-    Http.setTransportForTesting(async () => {
-      const response: HttpResponse = {
-        status,
-        header: () => "application/json",
-        bytes: async () => {
-          reads++;
-          return new TextEncoder().encode('{"results": [], "recommendation": "x"}');
-        },
-        discard: async () => {
-          discards++;
-        },
-      };
-      return response;
+    setPlatformForTesting({
+      http: async () => {
+        const response: HttpResponse = {
+          status,
+          header: () => "application/json",
+          bytes: async () => {
+            reads++;
+            return new TextEncoder().encode('{"results": [], "recommendation": "x"}');
+          },
+          discard: async () => {
+            discards++;
+          },
+        };
+        return response;
+      },
     });
     return { reads: () => reads, discards: () => discards };
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformForTesting } from "../../platform/Platform";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
 import type { ChatMessage } from "../../widgets/chat/ChatMessage";
-import { Http, type HttpRequest, type HttpResponse } from "../../platform/Http";
+import type { HttpRequest, HttpResponse } from "../../platform/Http";
 import { type LogEntry, Log } from "../../platform/Log";
 import { handleSendMessage } from "../../ui/screen/chatbot/ChatbotReplies";
 import { ChatbotScreenState } from "../../ui/screen/chatbot/ChatbotScreenState";
@@ -15,10 +16,12 @@ const never = <T>() => new Promise<T>(() => {});
 /** A service that holds every request it gets (or its body), recording each and its abort signal. */
 function holdingTransport(holds: "answer" | "body") {
   const requests: HttpRequest[] = [];
-  Http.setTransportForTesting(async (request) => {
-    requests.push(request);
-    if (holds === "answer") return never<HttpResponse>();
-    return { status: 200, header: () => "application/json", bytes: never, discard: async () => {} };
+  setPlatformForTesting({
+    http: async (request) => {
+      requests.push(request);
+      if (holds === "answer") return never<HttpResponse>();
+      return { status: 200, header: () => "application/json", bytes: never, discard: async () => {} };
+    },
   });
   return requests;
 }
@@ -28,7 +31,6 @@ beforeEach(() => {
   ChatbotService.setUpForTesting({ baseUrl: "http://service.test", timeoutMs: TIMEOUT_MS });
 });
 afterEach(() => {
-  Http.setTransportForTesting(undefined);
   ChatbotService.resetForTesting();
   vi.useRealTimers();
 });
@@ -58,12 +60,14 @@ describe("a service that does not answer in time", () => {
   );
 
   it("leaves no timer behind once the answer came in time", async () => {
-    Http.setTransportForTesting(async () => ({
-      status: 200,
-      header: () => "application/json",
-      bytes: async () => new TextEncoder().encode('{"results": []}'),
-      discard: async () => {},
-    }));
+    setPlatformForTesting({
+      http: async () => ({
+        status: 200,
+        header: () => "application/json",
+        bytes: async () => new TextEncoder().encode('{"results": []}'),
+        discard: async () => {},
+      }),
+    });
     await expect(ChatbotService.getInstance().searchBooks("q", 5)).resolves.toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });

@@ -1,3 +1,4 @@
+import { isJsonMap, ownValue } from "../../platform/JsonValue";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import { ChatbotRecommendation } from "../../model/chatbot/ChatbotRecommendation";
 import { Http, type HttpResponse } from "../../platform/Http";
@@ -152,13 +153,13 @@ export class ChatbotService {
     const response = await Http.send({ method: "GET", url, signal });
     if (!(await ChatbotService.isReadable(response))) return [];
     const text = decodeText(await response.bytes(), charsetOf(response.header("Content-Type")));
-    const results = JsonUtils.member(JsonUtils.jsonToMap(text), "results");
+    const results = ownValue(JsonUtils.jsonToMap(text), "results");
     if (!Array.isArray(results)) {
       const found = results === undefined ? "no such key" : JsonUtils.typeName(results);
       throw new TypeError(`Search answer: "results" must be an array, got ${found}`);
     }
     return results.map((element, index) => {
-      if (!JsonUtils.isJsonObject(element))
+      if (!isJsonMap(element))
         throw JsonUtils.wrongType("Search answer", `results[${index}]`, "an object", element);
       return ChatbotBook.fromJson(element);
     });

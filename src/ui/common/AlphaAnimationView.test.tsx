@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
+import { setPlatformForTesting } from "../../platform/Platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnimationFrames } from "../../platform/AnimationFrames";
 import { FakeFrames } from "../../test/FakeFrames";
 import { AlphaAnimationView } from "./AlphaAnimationView";
 
@@ -9,11 +9,10 @@ let frames: FakeFrames;
 beforeEach(() => {
   vi.useFakeTimers();
   frames = new FakeFrames();
-  AnimationFrames.setSourceForTesting(frames);
+  setPlatformForTesting({ frames });
 });
 
 afterEach(() => {
-  AnimationFrames.setSourceForTesting(undefined);
   vi.useRealTimers();
 });
 

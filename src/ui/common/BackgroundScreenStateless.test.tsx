@@ -1,12 +1,8 @@
 import { act, render, screen } from "@testing-library/preact";
+import { setPlatformForTesting } from "../../platform/Platform";
 import { useState } from "preact/hooks";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { WindowMetrics } from "../../platform/WindowMetrics";
+import { describe, expect, it, vi } from "vitest";
 import { BackgroundScreenStateless, diagonalAngle } from "./BackgroundScreenStateless";
-
-afterEach(() => {
-  WindowMetrics.setForTesting(undefined);
-});
 
 describe("diagonalAngle", () => {
   it.each([
@@ -20,7 +16,7 @@ describe("diagonalAngle", () => {
 
 describe("BackgroundScreenStateless", () => {
   it("fills the window with four translucent random colours, drawn anew on each render", () => {
-    WindowMetrics.setForTesting({ width: 390, height: 844 });
+    setPlatformForTesting({ windowMetrics: { width: 390, height: 844 } });
     vi.spyOn(Math, "random")
       .mockReturnValueOnce(0)
       .mockReturnValueOnce(0.5)

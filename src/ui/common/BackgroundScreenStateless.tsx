@@ -1,5 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { Prerender } from "../../platform/Prerender";
+import { platform } from "../../platform/Platform";
 import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { ColorUtils } from "../../utils/ColorUtils";
 import { UIUtils } from "../../utils/UIUtils";
@@ -10,7 +11,7 @@ export interface BackgroundScreenStatelessProps {
 
 /** A colour of random red, green and blue at opacity 0.3. */
 function randomColor(): string {
-  const rgb = Math.floor(Math.random() * 16777215);
+  const rgb = Math.floor(platform.random.fraction() * 16777215);
   return ColorUtils.toCss(0xff000000 | rgb, 0.3);
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useSyncExternalStore } from "preact/compat";
+import { memo, useMemo, useSyncExternalStore } from "preact/compat";
 import { Timers } from "../../platform/Timers";
 import type { ChatController } from "./ChatController";
 import { ChatIcon } from "./ChatIcons";
@@ -8,7 +8,7 @@ import { formatMessageAge } from "./formatMessageAge";
 import { MinuteTicks } from "./MinuteTicks";
 import { type ImagePolicy, type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
 import { RenderGuard } from "./RenderGuard";
-import { useStoreBeforePaint } from "./useStoreBeforePaint";
+import { useStoreBeforePaint } from "../../platform/useStoreBeforePaint";
 
 interface MessageBubbleProps {
   readonly controller: ChatController;
@@ -78,11 +78,8 @@ function BubbleBody(props: {
 /** One message of the list; it re-renders only when its own message changes. */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { controller, id } = props;
-  const subscribe = useCallback(
-    (listener: () => void) => controller.subscribeMessage(id, listener),
-    [controller, id],
-  );
-  const message = useStoreBeforePaint(subscribe, () => controller.getMessage(id));
+  const store = useMemo(() => controller.messageStore(id), [controller, id]);
+  const message = useStoreBeforePaint(store);
   if (!message) return null;
   const local = message.user.id === props.localUserId;
   return (

@@ -1,9 +1,10 @@
+import { AnimationFrames } from "../../platform/AnimationFrames";
+
 /** Scrolls `element` to `top` over `duration` ms, easing out; resolves when it got there or was cancelled. */
 export function animateScroll(element: HTMLElement, top: number, duration: number): { cancel(): void } {
   const start = element.scrollTop;
   const distance = top - start;
-  const raf = globalThis.requestAnimationFrame?.bind(globalThis);
-  if (!raf || distance === 0 || duration <= 0) {
+  if (distance === 0 || duration <= 0) {
     element.scrollTop = top;
     return { cancel() {} };
   }
@@ -15,9 +16,9 @@ export function animateScroll(element: HTMLElement, top: number, duration: numbe
     const progress = Math.min(1, (time - startTime) / duration);
     const eased = 1 - (1 - progress) ** 3;
     element.scrollTop = start + distance * eased;
-    if (progress < 1) raf(step);
+    if (progress < 1) AnimationFrames.request(step);
   };
-  raf(step);
+  AnimationFrames.request(step);
   return {
     cancel() {
       cancelled = true;

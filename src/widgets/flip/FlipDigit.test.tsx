@@ -1,10 +1,11 @@
 import { render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { bounceFold, flipKeyframes, linearEasing, MAX_DEPTH } from "./FlipCurves";
 import { FlipDigit } from "./FlipDigit";
-import { type FlipMotion, FlipMotions } from "./FlipMotion";
+import type { ElementAnimations } from "../../platform/ElementAnimations";
+import { setPlatformForTesting } from "../../platform/Platform";
 
-class FakeMotion implements FlipMotion {
+class FakeMotion implements ElementAnimations {
   reduced = false;
   runs: { finish: () => void; cancelled: boolean }[] = [];
   reducedMotion(): boolean {
@@ -36,10 +37,7 @@ describe("FlipDigit", () => {
   let motion: FakeMotion;
   beforeEach(() => {
     motion = new FakeMotion();
-    FlipMotions.setForTesting(motion);
-  });
-  afterEach(() => {
-    FlipMotions.setForTesting(undefined);
+    setPlatformForTesting({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
   });
 
   it("shows its first value without a flip and does not move for an unchanged value", () => {

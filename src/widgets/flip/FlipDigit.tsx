@@ -1,5 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
-import { FlipMotions } from "./FlipMotion";
+import { platform } from "../../platform/Platform";
 import "./flip.css";
 
 /** "down": the upper half of the old digit falls over the lower one; "up": the lower half rises. */
@@ -68,7 +68,7 @@ function Half(props: HalfProps) {
 function next(model: DigitModel, value: number): DigitModel {
   if (value !== model.current) {
     // A new value during a flip restarts it from the digit it was turning to.
-    const turning = !FlipMotions.get().reducedMotion();
+    const turning = !platform.motion.reduced();
     return {
       current: value,
       previous: model.current,
@@ -98,7 +98,7 @@ export function FlipDigit(props: FlipDigitProps) {
     const landed = () => {
       if (model.current.run === run) model.current = { ...model.current, phase: "landed" };
     };
-    const cancel = FlipMotions.get().run(element, keyframes, { duration: FLIP_MS, easing }, landed);
+    const cancel = platform.animations.run(element, keyframes, { duration: FLIP_MS, easing }, landed);
     if (!cancel) {
       // Nothing can animate here: show the value at once.
       model.current = { ...model.current, phase: "still" };

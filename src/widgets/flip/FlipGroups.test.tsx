@@ -1,9 +1,10 @@
 import { render } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FlipMotion, FlipMotions } from "./FlipMotion";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { ElementAnimations } from "../../platform/ElementAnimations";
+import { setPlatformForTesting } from "../../platform/Platform";
 import { FlipGroups } from "./FlipGroups";
 
-class FakeMotion implements FlipMotion {
+class FakeMotion implements ElementAnimations {
   finishes: (() => void)[] = [];
   animates = true;
   reducedMotion(): boolean {
@@ -26,10 +27,7 @@ describe("FlipGroups", () => {
   let motion: FakeMotion;
   beforeEach(() => {
     motion = new FakeMotion();
-    FlipMotions.setForTesting(motion);
-  });
-  afterEach(() => {
-    FlipMotions.setForTesting(undefined);
+    setPlatformForTesting({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
   });
 
   it("a tick touches only the cards that turn, and puts a landed flap away at the next tick", () => {

@@ -5,15 +5,10 @@ import { PageActivityContext } from "./PageActivity";
 import { focusPageWhenReady } from "./PageFocus";
 import { type Page, PageNavigator } from "./PageNavigator";
 import { Timers } from "../../platform/Timers";
+import { platform } from "../../platform/Platform";
 import "./NavigatorView.css";
 
 export const PAGE_TRANSITION_MS = 300;
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
-}
 
 interface NavigatorViewProps {
   readonly history?: HistoryLike;
@@ -56,7 +51,7 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
   if (previous.current !== pages) {
     const removed = previous.current.filter((page) => !pages.includes(page));
     previous.current = pages;
-    if (removed.length > 0 && !prefersReducedMotion()) leaving.current = [...leaving.current, ...removed];
+    if (removed.length > 0 && !platform.motion.reduced()) leaving.current = [...leaving.current, ...removed];
     const top = pages.at(-1);
     // Still before the page below turns inert and loses its focus.
     if (

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { setPlatformForTesting } from "../../platform/Platform";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsContext } from "../../l10n/AppLocalizations";
 import { AppLocalizationsVi } from "../../l10n/AppLocalizationsVi";
-import { WindowMetrics } from "../../platform/WindowMetrics";
-import { loadToastLayer, ToastHost } from "./ToastHost";
+import { ToastHost, toastLayerCode } from "./ToastHost";
 import hostStyles from "./ToastHost.module.css";
 import { ToastStore } from "./ToastStore";
 
@@ -43,13 +43,13 @@ const mouse = { pointerId: 1, pointerType: "mouse", button: 0 };
 
 // The notices' view loads on demand in the module; here it is in place before the clock is faked.
 beforeAll(async () => {
-  await loadToastLayer();
+  await toastLayerCode.load();
 });
 
 beforeEach(() => {
   vi.useFakeTimers();
   store = new ToastStore();
-  WindowMetrics.setForTesting({ width: 390, height: 844, bottomInset: 0, keyboardHeight: 0 });
+  setPlatformForTesting({ windowMetrics: { width: 390, height: 844, bottomInset: 0, keyboardHeight: 0 } });
   render(
     <ToastHost store={store}>
       <main>page</main>
@@ -59,7 +59,6 @@ beforeEach(() => {
 
 afterEach(() => {
   store.clear();
-  WindowMetrics.setForTesting(undefined);
   vi.useRealTimers();
 });
 
@@ -88,7 +87,7 @@ describe("the toast layer", () => {
     { metrics: { width: 1024, keyboardHeight: 0, bottomInset: 34 }, width: "400px", bottom: "46px" },
     { metrics: { width: 400, keyboardHeight: 300, bottomInset: 20 }, width: "400px", bottom: "332px" },
   ])("sits $bottom above the bottom, $width wide, in a window of $metrics", ({ metrics, width, bottom }) => {
-    act(() => WindowMetrics.setForTesting(metrics));
+    act(() => setPlatformForTesting({ windowMetrics: metrics }));
     show("placed");
     expect(layer().style.width).toBe(width);
     expect(layer().style.bottom).toBe(bottom);

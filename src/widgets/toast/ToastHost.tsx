@@ -1,4 +1,5 @@
-import type { ComponentChildren, FunctionComponent } from "preact";
+import type { ComponentChildren } from "preact";
+import { lazyModule } from "../../platform/LazyModule";
 import { createPortal, Suspense, useSyncExternalStore } from "preact/compat";
 import { UIUtils } from "../../utils/UIUtils";
 import { Prerender } from "../../platform/Prerender";
@@ -16,32 +17,15 @@ interface ToastHostProps {
 const layerMaxWidth = 400;
 const layerBottomMargin = 12;
 
-let loadedLayer: FunctionComponent<ToastLayerProps> | undefined;
-let loadingLayer: Promise<FunctionComponent<ToastLayerProps>> | undefined;
-
 /**
- * Fetches the code of the notices' view once; later calls share the first fetch. The first screen does
- * without it: it comes when the browser is idle, or with the first notice.
+ * The code of the notices' view. The first screen does without it: it comes when the browser is idle,
+ * or with the first notice.
  */
-export function loadToastLayer(): Promise<FunctionComponent<ToastLayerProps>> {
-  loadingLayer ??= import("./ToastLayer").then(
-    (module) => {
-      loadedLayer = module.ToastLayer;
-      return loadedLayer;
-    },
-    (error: unknown) => {
-      // A failed fetch may succeed with the next notice.
-      loadingLayer = undefined;
-      throw error;
-    },
-  );
-  return loadingLayer;
-}
+export const toastLayerCode = lazyModule(() => import("./ToastLayer").then((module) => module.ToastLayer));
 
 /** Renders at once when the code is here; otherwise suspends until it is. */
 function LoadedToastLayer(props: ToastLayerProps) {
-  const Layer = loadedLayer;
-  if (!Layer) throw loadToastLayer();
+  const Layer = toastLayerCode.read();
   return <Layer {...props} />;
 }
 

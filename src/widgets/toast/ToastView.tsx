@@ -4,7 +4,7 @@ import { useBrightness } from "../../ui/theme/Brightness";
 import { TextStyleExt } from "../../ui/theme/ext/TextStyleExt";
 import { textStyleCss } from "../../ui/theme/TextStyle";
 import { ColorUtils } from "../../utils/ColorUtils";
-import { MotionPreference } from "./MotionPreference";
+import { platform } from "../../platform/Platform";
 import { TOAST_KIND_COLORS } from "./ToastKind";
 import { ToastMotion } from "./ToastMotion";
 import type { Toast, ToastStore } from "./ToastStore";
@@ -35,7 +35,7 @@ export function ToastView({ toast, store }: ToastViewProps) {
     if (!slot || !card) return;
     animations.current = ToastMotion.opening(
       { slot, card },
-      MotionPreference.reduced(),
+      platform.motion.reduced(),
       store.transitionMsOf(),
     );
     swipe.current = new ToastSwipe(card, {
@@ -56,7 +56,7 @@ export function ToastView({ toast, store }: ToastViewProps) {
     swipe.current?.cancel();
     animations.current = ToastMotion.closing(
       { slot, card },
-      MotionPreference.reduced(),
+      platform.motion.reduced(),
       store.transitionMsOf(),
       animations.current,
     );

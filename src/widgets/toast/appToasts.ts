@@ -1,4 +1,4 @@
-import { MotionPreference } from "./MotionPreference";
+import { platform } from "../../platform/Platform";
 import { ToastStore } from "./ToastStore";
 
 /** With less motion a notice only fades, so it needs less time to come and go. */
@@ -7,5 +7,5 @@ export const reducedMotionTransitionMs = 200;
 /** The module's one stack of notices, shown by `ToastHost` and filled by `ToastUtils`. */
 export const appToasts = new ToastStore({
   transitionMs: () =>
-    MotionPreference.reduced() ? reducedMotionTransitionMs : ToastStore.defaultTransitionMs,
+    platform.motion.reduced() ? reducedMotionTransitionMs : ToastStore.defaultTransitionMs,
 });

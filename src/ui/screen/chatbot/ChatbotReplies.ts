@@ -1,7 +1,7 @@
 import { HostChannel } from "../../../platform/HostChannel";
 import { Log } from "../../../platform/Log";
 import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../widgets/chat/ChatMessage";
-import { newMessageId } from "../../../widgets/chat/newMessageId";
+import { platform } from "../../../platform/Platform";
 import { settleUnfinishedMarkdown } from "../../../widgets/chat/unfinishedMarkdown";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
@@ -16,7 +16,11 @@ import { ChatbotTexts } from "./ChatbotTexts";
 
 const PAUSE_AFTER_SEARCH_REPLY_MS = 40;
 
-function assistantMessage(screen: ChatbotReplyScreen, text: string, id = newMessageId()): ChatMessage {
+function assistantMessage(
+  screen: ChatbotReplyScreen,
+  text: string,
+  id = platform.random.uuid(),
+): ChatMessage {
   return {
     text,
     user: screen.aiUser,
@@ -81,7 +85,7 @@ async function searchPath(
   topK: number,
 ) {
   const books = await service.searchBooks(query, topK);
-  const noResultsId = newMessageId();
+  const noResultsId = platform.random.uuid();
   if (books.length > 0) {
     for (const message of buildMessagesFromBooks(screen, books)) {
       await addAndReveal(screen, service, message);

@@ -1,12 +1,8 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { setPlatformForTesting } from "../../../platform/Platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AnimationFrames } from "../../../platform/AnimationFrames";
 import { AudioElementPlayer } from "../../../platform/AudioElementPlayer";
 import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
-import { Sound } from "../../../platform/Sound";
-import { SystemUi } from "../../../platform/SystemUi";
-import { WakeLock } from "../../../platform/WakeLock";
-import { WindowMetrics } from "../../../platform/WindowMetrics";
 import { FakeAudio } from "../../../test/FakeAudio";
 import { FakeFrames } from "../../../test/FakeFrames";
 import { ToastUtils } from "../../../utils/ToastUtils";
@@ -38,25 +34,22 @@ describe("the bell in web views that need a tap to start audio", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     ClockConfigService.resetForTesting();
-    WindowMetrics.setForTesting({ width: 390, height: 844, pixelRatio: 3 });
-    AnimationFrames.setSourceForTesting(new FakeFrames());
+    setPlatformForTesting({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
+    setPlatformForTesting({ frames: new FakeFrames() });
     PageNavigator.setUp({ "/": () => null });
     elements = [];
-    Sound.setFactoryForTesting(() => {
-      const audio = new FakeAudio();
-      elements.push(audio);
-      return new AudioElementPlayer(audio);
+    setPlatformForTesting({
+      sound: (() => {
+        const audio = new FakeAudio();
+        elements.push(audio);
+        return new AudioElementPlayer(audio);
+      })(),
     });
-    WakeLock.setForTesting({ enable: () => {}, disable: () => {} });
-    SystemUi.setForTesting({ immersive: () => {}, edgeToEdge: () => {} });
+    setPlatformForTesting({ wakeLock: { enable: () => {}, disable: () => {} } });
+    setPlatformForTesting({ systemUi: { immersive: () => {}, edgeToEdge: () => {} } });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
   });
   afterEach(() => {
-    Sound.setFactoryForTesting(undefined);
-    WakeLock.setForTesting(undefined);
-    SystemUi.setForTesting(undefined);
-    WindowMetrics.setForTesting(undefined);
-    AnimationFrames.setSourceForTesting(undefined);
     vi.useRealTimers();
   });
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WindowMetrics } from "../../../platform/WindowMetrics";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setPlatformForTesting } from "../../../platform/Platform";
 import { ClockConfigService } from "./ClockConfigService";
 
 const PHONE = { width: 390, height: 844, pixelRatio: 3 };
@@ -12,10 +12,7 @@ function config(): ClockConfigService {
 describe("ClockConfigService", () => {
   beforeEach(() => {
     ClockConfigService.resetForTesting();
-    WindowMetrics.setForTesting(PHONE);
-  });
-  afterEach(() => {
-    WindowMetrics.setForTesting(undefined);
+    setPlatformForTesting({ windowMetrics: PHONE });
   });
 
   it("starts with the defaults", () => {
@@ -50,7 +47,7 @@ describe("ClockConfigService", () => {
   ] as const)(
     "calcScale on a %s: landscape %s, countdown %s, seconds %s, %i s left → %f",
     (device, isLandscape, isCountdown, showSeconds, seconds, scale) => {
-      WindowMetrics.setForTesting(device === "tablet" ? TABLET : PHONE);
+      setPlatformForTesting({ windowMetrics: device === "tablet" ? TABLET : PHONE });
       Object.assign(config(), { isLandscape, isCountdown, showSeconds, countdownSeconds: seconds });
       config().calcScale();
       expect(config().scale).toBeCloseTo(scale, 10);
@@ -61,7 +58,7 @@ describe("ClockConfigService", () => {
     ["phone", PHONE, -Math.PI / 2, 3.1],
     ["tablet", TABLET, 0, 4.2],
   ] as const)("init on a %s resets the orientation and the scale only", (_name, metrics, angle, scale) => {
-    WindowMetrics.setForTesting(metrics);
+    setPlatformForTesting({ windowMetrics: metrics });
     Object.assign(config(), {
       rotationAngle: -3 * Math.PI,
       isLandscape: false,

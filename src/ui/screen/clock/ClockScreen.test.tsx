@@ -1,11 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { setPlatformForTesting } from "../../../platform/Platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LogEntry, Log } from "../../../platform/Log";
-import { ScreenModes } from "../../../platform/ScreenModes";
-import { Sound, type SoundPlayer } from "../../../platform/Sound";
-import { SystemUi } from "../../../platform/SystemUi";
-import { WakeLock } from "../../../platform/WakeLock";
-import { WindowMetrics } from "../../../platform/WindowMetrics";
+import type { SoundPlayer } from "../../../platform/Sound";
 import { ToastUtils } from "../../../utils/ToastUtils";
 import { ClockConfigService } from "./ClockConfigService";
 import { ClockScreen } from "./ClockScreen";
@@ -62,26 +59,25 @@ describe("ClockScreen", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 5, 9, 30, 0, 0));
     ClockConfigService.resetForTesting();
-    ScreenModes.resetForTesting();
-    WindowMetrics.setForTesting(PHONE);
+    setPlatformForTesting({ windowMetrics: PHONE });
     player = new FakePlayer();
     calls = [];
     logs = [];
-    Sound.setFactoryForTesting(() => player);
-    WakeLock.setForTesting({ enable: () => calls.push("wake on"), disable: () => calls.push("wake off") });
-    SystemUi.setForTesting({
-      immersive: () => calls.push("immersive"),
-      edgeToEdge: () => calls.push("edge-to-edge"),
+    setPlatformForTesting({ sound: (() => player)() });
+    setPlatformForTesting({
+      wakeLock: { enable: () => calls.push("wake on"), disable: () => calls.push("wake off") },
+    });
+    setPlatformForTesting({
+      systemUi: {
+        immersive: () => calls.push("immersive"),
+        edgeToEdge: () => calls.push("edge-to-edge"),
+      },
     });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
     stopLog = Log.subscribe((entry) => logs.push(entry));
   });
   afterEach(() => {
     stopLog();
-    Sound.setFactoryForTesting(undefined);
-    WakeLock.setForTesting(undefined);
-    SystemUi.setForTesting(undefined);
-    WindowMetrics.setForTesting(undefined);
     vi.useRealTimers();
   });
 
@@ -122,7 +118,7 @@ describe("ClockScreen", () => {
     ["tablet", 1, -2, false, "13px"],
     ["tablet", 2, -3, true, "13px"],
   ] as const)("on a %s, rotate pressed %i times", async (device, presses, quarters, landscape, logoSize) => {
-    if (device === "tablet") WindowMetrics.setForTesting(TABLET);
+    if (device === "tablet") setPlatformForTesting({ windowMetrics: TABLET });
     render(<ClockScreen />);
     for (let i = 0; i < presses; i++) await press("Rotate clock");
     expect(config().rotationAngle).toBeCloseTo((quarters * Math.PI) / 2, 12);

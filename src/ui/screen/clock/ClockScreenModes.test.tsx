@@ -1,13 +1,9 @@
 import { act, render } from "@testing-library/preact";
+import { setPlatformForTesting } from "../../../platform/Platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HistoryLike, PopStateSource } from "../../../platform/HistorySync";
 import { NavigatorView, PAGE_TRANSITION_MS } from "../../../widgets/navigator/NavigatorView";
 import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
-import { ScreenModes } from "../../../platform/ScreenModes";
-import { Sound } from "../../../platform/Sound";
-import { SystemUi } from "../../../platform/SystemUi";
-import { WakeLock } from "../../../platform/WakeLock";
-import { WindowMetrics } from "../../../platform/WindowMetrics";
 import { ClockConfigService } from "./ClockConfigService";
 import { ClockScreen } from "./ClockScreen";
 
@@ -28,34 +24,33 @@ describe("full screen and the kept-awake display follow the clock on show", () =
   beforeEach(() => {
     vi.useFakeTimers();
     ClockConfigService.resetForTesting();
-    ScreenModes.resetForTesting();
-    WindowMetrics.setForTesting({ width: 390, height: 844, pixelRatio: 3 });
-    Sound.setFactoryForTesting(() => ({ prime: () => {}, play: async () => {} }));
+    setPlatformForTesting({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
+    setPlatformForTesting({ sound: (() => ({ prime: () => {}, play: async () => {} }))() });
     modes = { awake: false, fullScreen: false };
-    WakeLock.setForTesting({
-      enable: () => {
-        modes.awake = true;
-      },
-      disable: () => {
-        modes.awake = false;
+    setPlatformForTesting({
+      wakeLock: {
+        enable: () => {
+          modes.awake = true;
+        },
+        disable: () => {
+          modes.awake = false;
+        },
       },
     });
-    SystemUi.setForTesting({
-      immersive: () => {
-        modes.fullScreen = true;
-      },
-      edgeToEdge: () => {
-        modes.fullScreen = false;
+    setPlatformForTesting({
+      systemUi: {
+        immersive: () => {
+          modes.fullScreen = true;
+        },
+        edgeToEdge: () => {
+          modes.fullScreen = false;
+        },
       },
     });
     PageNavigator.setUp({ "/": () => <p>home</p> });
     render(<NavigatorView history={history} events={events} />);
   });
   afterEach(() => {
-    Sound.setFactoryForTesting(undefined);
-    WakeLock.setForTesting(undefined);
-    SystemUi.setForTesting(undefined);
-    WindowMetrics.setForTesting(undefined);
     vi.useRealTimers();
   });
 

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/preact";
 import { useEffect } from "preact/hooks";
 import { expect, it, vi } from "vitest";
-import { LazyClockScreen, loadClockScreen } from "./LazyClockScreen";
+import { clockScreenCode, LazyClockScreen } from "./LazyClockScreen";
 
 const mounts = vi.hoisted(() => ({ count: 0 }));
 
@@ -24,7 +24,7 @@ it("shows a black page until the code arrives, then mounts the screen once; late
 
   await screen.findByText("clock screen");
   first.rerender(<LazyClockScreen />);
-  await loadClockScreen();
+  await clockScreenCode.load();
   expect(mounts.count).toBe(1);
   first.unmount();
 

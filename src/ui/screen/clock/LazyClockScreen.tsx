@@ -1,30 +1,13 @@
-import type { FunctionComponent } from "preact";
 import { Suspense } from "preact/compat";
+import { lazyModule } from "../../../platform/LazyModule";
 import { ReadyMark } from "../../common/ReadyMark";
 
-let loaded: FunctionComponent | undefined;
-let loading: Promise<FunctionComponent> | undefined;
-
-/** Fetches the clock screen's code once; later calls share the first fetch. */
-export function loadClockScreen(): Promise<FunctionComponent> {
-  loading ??= import("./ClockScreen").then(
-    (module) => {
-      loaded = module.ClockScreen;
-      return loaded;
-    },
-    (error: unknown) => {
-      // A failed fetch may succeed on the next opening.
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+/** The clock screen's code, fetched on first need (or ahead, from the home screen). */
+export const clockScreenCode = lazyModule(() => import("./ClockScreen").then((module) => module.ClockScreen));
 
 /** Renders at once when the code is here; otherwise suspends until it is. */
 function LoadedClockScreen() {
-  const Screen = loaded;
-  if (!Screen) throw loadClockScreen();
+  const Screen = clockScreenCode.read();
   return (
     <>
       <Screen />

@@ -1,13 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
+import { setPlatformForTesting } from "../../../platform/Platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsContext } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
-import { AnimationFrames } from "../../../platform/AnimationFrames";
 import { HostChannel } from "../../../platform/HostChannel";
 import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
-import { WindowMetrics } from "../../../platform/WindowMetrics";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { FakeFrames } from "../../../test/FakeFrames";
 import { type Brightness, BrightnessContext } from "../../theme/Brightness";
@@ -18,16 +17,14 @@ const phone = { width: 390, height: 844, pixelRatio: 3, bottomInset: 0, keyboard
 
 beforeEach(() => {
   vi.useFakeTimers();
-  AnimationFrames.setSourceForTesting(new FakeFrames());
-  WindowMetrics.setForTesting(phone);
+  setPlatformForTesting({ frames: new FakeFrames() });
+  setPlatformForTesting({ windowMetrics: phone });
   PageNavigator.setUp({ "/": () => <HomeScreen /> }, "/");
 });
 
 afterEach(() => {
   ChatbotConfigService.resetForTesting();
   ClockConfigService.resetForTesting();
-  WindowMetrics.setForTesting(undefined);
-  AnimationFrames.setSourceForTesting(undefined);
   vi.useRealTimers();
 });
 
@@ -110,12 +107,16 @@ describe("HomeScreen", () => {
     expect(ClockConfigService.instance.isLandscape).toBe(true);
 
     // A tablet-sized window: the clock then starts unrotated.
-    act(() => WindowMetrics.setForTesting({ ...phone, width: 1280, height: 800, pixelRatio: 1.5 }));
+    act(() =>
+      setPlatformForTesting({ windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5 } }),
+    );
     expect(init).toHaveBeenCalledTimes(2);
     expect(ClockConfigService.instance.rotationAngle).toBe(0);
 
     act(() =>
-      WindowMetrics.setForTesting({ ...phone, width: 1280, height: 800, pixelRatio: 1.5, bottomInset: 24 }),
+      setPlatformForTesting({
+        windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5, bottomInset: 24 },
+      }),
     );
     expect(init).toHaveBeenCalledTimes(3);
   });

@@ -1,6 +1,7 @@
 import { errorText, Log } from "../../../platform/Log";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
-import { loadClockScreen } from "../clock/LazyClockScreen";
+import { chatbotScreenCode } from "../chatbot/LazyChatbotScreen";
+import { clockScreenCode } from "../clock/LazyClockScreen";
 
 function reportFailure(screen: string) {
   return (error: unknown) =>
@@ -12,8 +13,8 @@ function reportFailure(screen: string) {
 
 /** Fetches the code of the screens the home screen opens, so that a tap right after start opens at once. */
 export function prefetchScreens(): void {
-  loadClockScreen().catch(reportFailure("clock"));
+  clockScreenCode.load().catch(reportFailure("clock"));
   if (ChatbotConfigService.getInstance().chatbotEnable) {
-    import("../chatbot/ChatbotScreen").catch(reportFailure("assistant"));
+    chatbotScreenCode.load().catch(reportFailure("assistant"));
   }
 }

@@ -2,7 +2,7 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 export type JsonMap = { [key: string]: JsonValue };
 
 /** A map (not an array, not null). */
-export function isJsonMap(value: JsonValue | undefined): value is JsonMap {
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

@@ -1,24 +1,22 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import type { ReadableStore } from "./Store";
 
 /**
- * `useSyncExternalStore`, but subscribed in a layout effect. The compat version subscribes after the
+ * `useStore`, but subscribed in a layout effect. The compat `useSyncExternalStore` subscribes after the
  * browser has painted, so a change made between a component's first render and that moment (the first
  * word of a reply replacing its full text) would show for one frame.
  */
-export function useStoreBeforePaint<T>(
-  subscribe: (listener: () => void) => () => void,
-  getSnapshot: () => T,
-): T {
-  const value = getSnapshot();
+export function useStoreBeforePaint<T>(store: ReadableStore<T>): T {
+  const value = store.get();
   const rendered = useRef(value);
   rendered.current = value;
   const [, forceUpdate] = useReducer((count: number) => count + 1, 0);
   useLayoutEffect(() => {
     const check = () => {
-      if (!Object.is(getSnapshot(), rendered.current)) forceUpdate(undefined);
+      if (!Object.is(store.get(), rendered.current)) forceUpdate(undefined);
     };
     check();
-    return subscribe(check);
-  }, [subscribe]);
+    return store.subscribe(check);
+  }, [store]);
   return value;
 }

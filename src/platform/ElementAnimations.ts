@@ -1,16 +1,15 @@
-/** How a flip is drawn: a compositor animation of one element, or nothing where motion is unwanted or missing. */
-export interface FlipMotion {
-  reducedMotion(): boolean;
+/** Runs compositor animations of single elements (the flip of a digit's leaf). */
+export interface ElementAnimations {
   /** Starts the animation; returns its cancel function, or undefined when it cannot animate (then swap at once). */
   run(
     element: HTMLElement,
     keyframes: Keyframe[],
-    timing: FlipTiming,
+    timing: AnimationTiming,
     onFinish: () => void,
   ): (() => void) | undefined;
 }
 
-export interface FlipTiming {
+export interface AnimationTiming {
   readonly duration: number;
   readonly easing: string;
 }
@@ -24,7 +23,11 @@ interface Turn {
   onFinish: (() => void) | undefined;
 }
 
-function animate(element: HTMLElement, keyframes: Keyframe[], timing: FlipTiming): Animation | undefined {
+function animate(
+  element: HTMLElement,
+  keyframes: Keyframe[],
+  timing: AnimationTiming,
+): Animation | undefined {
   try {
     return element.animate(keyframes, { ...timing, fill: "forwards" });
   } catch {
@@ -37,17 +40,11 @@ function animate(element: HTMLElement, keyframes: Keyframe[], timing: FlipTiming
   }
 }
 
-class WebAnimationsMotion implements FlipMotion {
-  private query: MediaQueryList | undefined;
+/** The Web Animations API, one kept animation per element. */
+export class WebAnimations implements ElementAnimations {
   private readonly turns = new WeakMap<HTMLElement, Turn>();
 
-  reducedMotion(): boolean {
-    if (typeof window.matchMedia !== "function") return false;
-    this.query ??= window.matchMedia("(prefers-reduced-motion: reduce)");
-    return this.query.matches;
-  }
-
-  run(element: HTMLElement, keyframes: Keyframe[], timing: FlipTiming, onFinish: () => void) {
+  run(element: HTMLElement, keyframes: Keyframe[], timing: AnimationTiming, onFinish: () => void) {
     if (typeof element.animate !== "function") return undefined;
     let turn = this.turns.get(element);
     if (
@@ -76,14 +73,3 @@ class WebAnimationsMotion implements FlipMotion {
     };
   }
 }
-
-let current: FlipMotion = new WebAnimationsMotion();
-
-export const FlipMotions = {
-  get(): FlipMotion {
-    return current;
-  },
-  setForTesting(next: FlipMotion | undefined): void {
-    current = next ?? new WebAnimationsMotion();
-  },
-};
