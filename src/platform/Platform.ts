@@ -35,6 +35,8 @@ export interface MotionSource {
 export interface RandomSource {
   /** A number in [0, 1). */
   fraction(): number;
+  /** `count` random 32-bit words from the cryptographic generator, to seed a generator of one's own. */
+  words(count: number): Uint32Array;
 }
 
 export interface IdSource {
@@ -99,6 +101,7 @@ const browserMotion: MotionSource = {
 
 const browserRandom: RandomSource = {
   fraction: () => Math.random(),
+  words: (count) => globalThis.crypto.getRandomValues(new Uint32Array(count)),
 };
 
 interface IdleWindow {
