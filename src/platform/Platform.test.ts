@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { onPlatformChange, platform, resetPlatformForTesting, setPlatformForTesting } from "./Platform";
+import { Sound } from "./Sound";
 import { Timers } from "./Timers";
+import { WakeLock } from "./WakeLock";
 
 describe("platform", () => {
   it("takes replacements part by part over earlier ones, and puts the browser's back on reset", () => {
@@ -16,12 +18,15 @@ describe("platform", () => {
     expect(platform.frames).not.toBe(frames);
   });
 
-  it("keeps one of each stateful part until a reset makes new ones", () => {
-    const lock = platform.wakeLock;
-    expect(platform.wakeLock).toBe(lock);
-    expect(platform.sound).toBe(platform.sound);
+  it("keeps one of each stateful part until a reset makes new ones, unless a test gives its own", () => {
+    const lock = WakeLock.get();
+    expect(WakeLock.get()).toBe(lock);
+    expect(Sound.player()).toBe(Sound.player());
     resetPlatformForTesting();
-    expect(platform.wakeLock).not.toBe(lock);
+    expect(WakeLock.get()).not.toBe(lock);
+    const fake = { enable() {}, disable() {} };
+    setPlatformForTesting({ wakeLock: fake });
+    expect(WakeLock.get()).toBe(fake);
   });
 
   it("tells the parts that keep what they made of it when it changes", () => {
