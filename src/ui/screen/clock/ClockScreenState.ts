@@ -7,7 +7,6 @@ import { createStore, type ReadableStore } from "../../../platform/Store";
 import { type TimerHandle, Timers } from "../../../platform/Timers";
 import { ToastUtils } from "../../../utils/ToastUtils";
 import { ClockConfigService } from "./ClockConfigService";
-import type { ClockButtonActions } from "./ClockFloatingButtons";
 import {
   BELL_IDLE,
   BELL_RINGING,
@@ -36,7 +35,7 @@ const STOPPED: TimerStatus = { kind: "stopped" };
  * The clock screen's life: its timer, its bell player, the countdown dialog and the bell. What the screen
  * draws is data it reads from stores: the dialog status here, the settings in `ClockConfigService`.
  */
-export class _ClockScreenState implements ClockButtonActions {
+export class _ClockScreenState {
   /** The logger name of every entry the screen writes. */
   static readonly logName = "_ClockScreenState";
 
@@ -121,6 +120,7 @@ export class _ClockScreenState implements ClockButtonActions {
     this.config.countdownSeconds = Math.max(0, this.timer.fromSeconds - elapsed);
   }
 
+  /** The floating buttons' actions: each writes the settings, whose store rebuilds the screen. */
   readonly pressSandClock = (): void => {
     if (this.config.isCountdown) this.config.isCountdown = false;
     else void this.showInputDialog();
