@@ -1,3 +1,5 @@
+import { platformPart } from "./Platform";
+
 /** Runs compositor animations of single elements (the flip of a digit's leaf). */
 export interface ElementAnimations {
   /** Starts the animation; returns its cancel function, or undefined when it cannot animate (then swap at once). */
@@ -73,3 +75,10 @@ export class WebAnimations implements ElementAnimations {
     };
   }
 }
+
+export const Animations = {
+  /** The platform's element animations: the Web Animations API unless a test replaced it. */
+  get(): ElementAnimations {
+    return platformPart("animations", () => new WebAnimations());
+  },
+};

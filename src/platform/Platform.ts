@@ -1,11 +1,10 @@
-import { AudioElementPlayer } from "./AudioElementPlayer";
-import { type ElementAnimations, WebAnimations } from "./ElementAnimations";
+import type { ElementAnimations } from "./ElementAnimations";
 import { fetchTransport } from "./FetchTransport";
 import { type HostTransport, windowTransport } from "./HostTransport";
 import type { HttpTransport } from "./Http";
 import type { SoundPlayer } from "./Sound";
-import { FullscreenSystemUi, type SystemUiModes } from "./SystemUi";
-import { type KeepAwake, ScreenWakeLock } from "./WakeLock";
+import type { SystemUiModes } from "./SystemUi";
+import type { KeepAwake } from "./WakeLock";
 import type { WindowMetricsSnapshot } from "./WindowMetrics";
 
 export type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
@@ -36,6 +35,11 @@ export interface MotionSource {
 export interface RandomSource {
   /** A number in [0, 1). */
   fraction(): number;
+  /** `count` random 32-bit words from the cryptographic generator, to seed a generator of one's own. */
+  words(count: number): Uint32Array;
+}
+
+export interface IdSource {
   /** A version-4 UUID. */
   uuid(): string;
 }
@@ -55,6 +59,7 @@ export interface Platform {
   readonly frames: FrameSource;
   readonly motion: MotionSource;
   readonly random: RandomSource;
+  readonly ids: IdSource;
   readonly idle: IdleSource;
   /** Adds a mark to the performance timeline. */
   readonly mark: (name: string) => void;
@@ -96,16 +101,7 @@ const browserMotion: MotionSource = {
 
 const browserRandom: RandomSource = {
   fraction: () => Math.random(),
-  uuid: () => {
-    const cryptoApi = globalThis.crypto;
-    if (typeof cryptoApi.randomUUID === "function") return cryptoApi.randomUUID();
-    // randomUUID exists only in secure contexts; a WebView page may not be one.
-    const bytes = cryptoApi.getRandomValues(new Uint8Array(16));
-    bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40;
-    bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80;
-    const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
-    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-  },
+  words: (count) => globalThis.crypto.getRandomValues(new Uint32Array(count)),
 };
 
 interface IdleWindow {
@@ -133,90 +129,45 @@ function browserMark(name: string): void {
   }
 }
 
-/** The browser's own parts; those that hold state are made on first use, one each. */
-class BrowserPlatform implements Platform {
-  readonly timers = browserTimers;
-  readonly frames = browserFrames;
-  readonly motion = browserMotion;
-  readonly random = browserRandom;
-  readonly idle = browserIdle;
-  readonly mark = browserMark;
-  readonly http = fetchTransport;
-  readonly hostTransport = (allowedOrigins: readonly string[]) => windowTransport(window, allowedOrigins);
-  readonly windowMetrics = {};
-  #sound: SoundPlayer | undefined;
-  #wakeLock: KeepAwake | undefined;
-  #systemUi: SystemUiModes | undefined;
-  #animations: ElementAnimations | undefined;
+/**
+ * The parts whose browser versions are made by the module that wraps them (`Sound`, `WakeLock`, `SystemUi`,
+ * `Animations`, `Ids`), so that their code loads with the screen that uses them, not with the first screen.
+ */
+export type OwnedPart = "sound" | "wakeLock" | "systemUi" | "animations" | "ids";
 
-  get sound(): SoundPlayer {
-    this.#sound ??= new AudioElementPlayer();
-    return this.#sound;
-  }
-  get wakeLock(): KeepAwake {
-    this.#wakeLock ??= new ScreenWakeLock();
-    return this.#wakeLock;
-  }
-  get systemUi(): SystemUiModes {
-    this.#systemUi ??= new FullscreenSystemUi();
-    return this.#systemUi;
-  }
-  get animations(): ElementAnimations {
-    this.#animations ??= new WebAnimations();
-    return this.#animations;
-  }
-}
+const browserParts: Omit<Platform, OwnedPart> = {
+  timers: browserTimers,
+  frames: browserFrames,
+  motion: browserMotion,
+  random: browserRandom,
+  idle: browserIdle,
+  mark: browserMark,
+  http: fetchTransport,
+  hostTransport: (allowedOrigins) => windowTransport(window, allowedOrigins),
+  windowMetrics: {},
+};
 
-let browser = new BrowserPlatform();
 let replaced: Partial<Platform> = {};
+/** Browser parts made so far, one each, until the next reset. */
+let made: Partial<Platform> = {};
 const changeListeners = new Set<() => void>();
 
-function part<K extends keyof Platform>(key: K): Platform[K] {
-  return replaced[key] ?? browser[key];
+/** A part of the platform: a test's replacement, else the browser's, made once with `browserPart`. */
+export function platformPart<K extends keyof Platform>(key: K, browserPart: () => Platform[K]): Platform[K] {
+  const replacement = replaced[key];
+  if (replacement !== undefined) return replacement;
+  const existing = made[key];
+  if (existing !== undefined) return existing;
+  const part = browserPart();
+  made[key] = part;
+  return part;
 }
 
-/** The platform the module runs on. */
-export const platform: Platform = {
-  get timers() {
-    return part("timers");
-  },
-  get frames() {
-    return part("frames");
-  },
-  get motion() {
-    return part("motion");
-  },
-  get random() {
-    return part("random");
-  },
-  get idle() {
-    return part("idle");
-  },
-  get mark() {
-    return part("mark");
-  },
-  get http() {
-    return part("http");
-  },
-  get hostTransport() {
-    return part("hostTransport");
-  },
-  get sound() {
-    return part("sound");
-  },
-  get wakeLock() {
-    return part("wakeLock");
-  },
-  get systemUi() {
-    return part("systemUi");
-  },
-  get animations() {
-    return part("animations");
-  },
-  get windowMetrics() {
-    return part("windowMetrics");
-  },
-};
+/**
+ * The platform the module runs on (the owned parts are reached through their own modules). A test's
+ * replacements are written over it, and the browser's parts back on reset.
+ */
+export const platform: Omit<Platform, OwnedPart> = { ...browserParts };
 
 /**
  * Calls `listener` whenever the platform is replaced or put back, for parts that keep what they made
@@ -234,12 +185,15 @@ function changed(): void {
 /** Replaces the given parts, over the browser's own and earlier replacements. */
 export function setPlatformForTesting(parts: Partial<Platform>): void {
   replaced = { ...replaced, ...parts };
+  const { sound, wakeLock, systemUi, animations, ids, ...own } = parts;
+  Object.assign(platform, own);
   changed();
 }
 
 /** Back to a fresh browser platform: players, locks and modes made so far are forgotten. */
 export function resetPlatformForTesting(): void {
   replaced = {};
-  browser = new BrowserPlatform();
+  made = {};
+  Object.assign(platform, browserParts);
   changed();
 }

@@ -1,5 +1,7 @@
 import { Log } from "./Log";
-import { onPlatformChange, platform } from "./Platform";
+import { onPlatformChange } from "./Platform";
+import { SystemUi } from "./SystemUi";
+import { WakeLock } from "./WakeLock";
 
 /**
  * Full screen and the kept-awake display, held for as long as any screen on show claims them. A claim
@@ -16,9 +18,9 @@ class ScreenModeClaims {
     this.owners.add(owner);
     if (this.held) return;
     this.held = true;
-    platform.systemUi.immersive();
+    SystemUi.get().immersive();
     try {
-      platform.wakeLock.enable();
+      WakeLock.get().enable();
     } catch (error) {
       Log.unexpected(logName, error);
     }
@@ -32,11 +34,11 @@ class ScreenModeClaims {
       if (this.owners.size > 0 || !this.held) return;
       this.held = false;
       try {
-        platform.wakeLock.disable();
+        WakeLock.get().disable();
       } catch (error) {
         Log.unexpected(logName, error);
       }
-      platform.systemUi.edgeToEdge();
+      SystemUi.get().edgeToEdge();
     });
   }
 

@@ -1,5 +1,6 @@
 import { resolveAssetUrl } from "./AssetUrls";
-import { platform } from "./Platform";
+import { AudioElementPlayer } from "./AudioElementPlayer";
+import { platformPart } from "./Platform";
 
 /** Plays one sound asset at a time on one audio element. */
 export interface SoundPlayer {
@@ -15,7 +16,7 @@ export const Sound = {
    * unlocks every later sound, whichever screen plays it.
    */
   player(): SoundPlayer {
-    return platform.sound;
+    return platformPart("sound", () => new AudioElementPlayer());
   },
   /** The URL of a sound asset, below the module's "assets/" folder. */
   assetUrl(path: string): string {

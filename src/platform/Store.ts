@@ -39,9 +39,8 @@ export function createStore<T>(initial: () => T, options: StoreOptions<T> = {}):
     return value as T;
   };
   const set = (next: T): void => {
-    if (started && equals(value as T, next)) return;
+    if (equals(get(), next)) return;
     value = next;
-    started = true;
     for (const listener of [...listeners]) listener();
   };
   const store: Store<T> = {

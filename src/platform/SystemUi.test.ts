@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { platform } from "./Platform";
+import { SystemUi } from "./SystemUi";
 
 // The Fullscreen API as a browser runs it: each change completes a moment after it is asked for.
 let fullscreen: Element | null;
@@ -44,7 +44,7 @@ describe("SystemUi full screen", () => {
   });
 
   it("back to full screen when it is asked for again while leaving it is under way", async () => {
-    const ui = platform.systemUi;
+    const ui = SystemUi.get();
     ui.immersive();
     finishChanges();
     await settle();
@@ -63,15 +63,15 @@ describe("SystemUi full screen", () => {
       log.push("enter");
       return Promise.reject(new TypeError("Permissions check failed"));
     };
-    platform.systemUi.immersive();
+    SystemUi.get().immersive();
     await settle();
     expect(log).toEqual(["enter"]);
   });
 
   it("leaves alone a full screen that the embedding page entered", () => {
     fullscreen = document.body;
-    platform.systemUi.edgeToEdge();
-    platform.systemUi.immersive();
+    SystemUi.get().edgeToEdge();
+    SystemUi.get().immersive();
     expect(log).toEqual([]);
   });
 });

@@ -1,3 +1,5 @@
+import { platformPart } from "./Platform";
+
 /** System bars: hidden (immersive, full screen) or shown over the page (edge-to-edge). Never fails loudly. */
 export interface SystemUiModes {
   immersive(): void;
@@ -57,3 +59,10 @@ function leave(): Promise<void> | undefined {
   if (typeof document.exitFullscreen !== "function") return undefined;
   return document.exitFullscreen();
 }
+
+export const SystemUi = {
+  /** The platform's system bars: the page's full screen unless a test replaced it. */
+  get(): SystemUiModes {
+    return platformPart("systemUi", () => new FullscreenSystemUi());
+  },
+};

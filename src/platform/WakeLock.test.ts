@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { platform } from "./Platform";
+import { WakeLock } from "./WakeLock";
 
 class FakeSentinel {
   released = false;
@@ -45,7 +45,7 @@ describe("WakeLock", () => {
   });
 
   it("takes the lock again each time the page comes back while it is wanted, and lets go on disable", async () => {
-    const lock = platform.wakeLock;
+    const lock = WakeLock.get();
     lock.enable();
     await settle();
     // The browser drops the lock while the page is hidden.
@@ -63,7 +63,7 @@ describe("WakeLock", () => {
   });
 
   it("releases a lock granted after it was no longer wanted", async () => {
-    const lock = platform.wakeLock;
+    const lock = WakeLock.get();
     lock.enable();
     lock.disable();
     await settle();
@@ -87,7 +87,7 @@ describe("WakeLock", () => {
 
   it("never leaks a slow grant: one that arrives after release was asked is released at once", async () => {
     const grants = grantsLater();
-    const lock = platform.wakeLock;
+    const lock = WakeLock.get();
     // Open, back and open again while the first grant is still on its way.
     lock.enable();
     lock.disable();
@@ -106,7 +106,7 @@ describe("WakeLock", () => {
 
   it("asks once while a grant is pending, and keeps one lock when a visible page asks again", async () => {
     const grants = grantsLater();
-    const lock = platform.wakeLock;
+    const lock = WakeLock.get();
     lock.enable();
     setVisibility("visible");
     expect(log).toEqual(["request screen"]);
@@ -131,7 +131,7 @@ describe("WakeLock", () => {
     ],
   ])("does nothing visible where the API is %s", async (_name, api) => {
     Object.defineProperty(navigator, "wakeLock", { configurable: true, value: api });
-    const lock = platform.wakeLock;
+    const lock = WakeLock.get();
     expect(() => lock.enable()).not.toThrow();
     await settle();
     expect(() => lock.disable()).not.toThrow();

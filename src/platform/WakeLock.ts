@@ -1,3 +1,5 @@
+import { platformPart } from "./Platform";
+
 /** Keeps the screen on while held. Requests are fire-and-forget: where the platform lacks the API they do nothing. */
 export interface KeepAwake {
   enable(): void;
@@ -75,3 +77,10 @@ export class ScreenWakeLock implements KeepAwake {
     );
   }
 }
+
+export const WakeLock = {
+  /** The platform's lock: the browser's Screen Wake Lock unless a test replaced it. */
+  get(): KeepAwake {
+    return platformPart("wakeLock", () => new ScreenWakeLock());
+  },
+};

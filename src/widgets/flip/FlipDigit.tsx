@@ -1,4 +1,5 @@
 import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { Animations } from "../../platform/ElementAnimations";
 import { platform } from "../../platform/Platform";
 import "./flip.css";
 
@@ -98,7 +99,7 @@ export function FlipDigit(props: FlipDigitProps) {
     const landed = () => {
       if (model.current.run === run) model.current = { ...model.current, phase: "landed" };
     };
-    const cancel = platform.animations.run(element, keyframes, { duration: FLIP_MS, easing }, landed);
+    const cancel = Animations.get().run(element, keyframes, { duration: FLIP_MS, easing }, landed);
     if (!cancel) {
       // Nothing can animate here: show the value at once.
       model.current = { ...model.current, phase: "still" };

@@ -1,6 +1,6 @@
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
-import { platform } from "../../../platform/Platform";
+import { Ids } from "../../../platform/Ids";
 import { Timers } from "../../../platform/Timers";
 import { ModuleSettings } from "../../../service/ModuleSettings";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
@@ -57,7 +57,7 @@ function assistantMessage(screen: ChatbotReplyScreen, text: string): ChatMessage
     createdAt: new Date(Timers.now()),
     isMarkdown: true,
     medias: [],
-    customProperties: { id: platform.random.uuid() },
+    customProperties: { id: Ids.uuid() },
   };
 }
 

@@ -1,7 +1,7 @@
 import { HostChannel } from "../../../platform/HostChannel";
 import { Log } from "../../../platform/Log";
 import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../widgets/chat/ChatMessage";
-import { platform } from "../../../platform/Platform";
+import { Ids } from "../../../platform/Ids";
 import { settleUnfinishedMarkdown } from "../../../widgets/chat/unfinishedMarkdown";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
@@ -16,11 +16,7 @@ import { ChatbotTexts } from "./ChatbotTexts";
 
 const PAUSE_AFTER_SEARCH_REPLY_MS = 40;
 
-function assistantMessage(
-  screen: ChatbotReplyScreen,
-  text: string,
-  id = platform.random.uuid(),
-): ChatMessage {
+function assistantMessage(screen: ChatbotReplyScreen, text: string, id = Ids.uuid()): ChatMessage {
   return {
     text,
     user: screen.aiUser,
@@ -85,7 +81,7 @@ async function searchPath(
   topK: number,
 ) {
   const books = await service.searchBooks(query, topK);
-  const noResultsId = platform.random.uuid();
+  const noResultsId = Ids.uuid();
   if (books.length > 0) {
     for (const message of buildMessagesFromBooks(screen, books)) {
       await addAndReveal(screen, service, message);

@@ -1,15 +1,15 @@
 import { readFileSync } from "node:fs";
-import { setPlatformForTesting } from "./Platform";
+import { setPlatformForTesting } from "./platform/Platform";
 import { resolve } from "node:path";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { scriptedReply } from "../../dev/standins/scripted";
-import { loadHostParams } from "../service/HostParams";
-import { handleLinkTap } from "../ui/screen/chatbot/ChatbotReplies";
-import { bookLinkPrefix } from "../ui/screen/chatbot/ChatbotMarkdown";
-import type { JsonValue } from "./JsonValue";
-import { CHANNEL_NAME, HostChannel } from "./HostChannel";
-import type { HostTransport } from "./HostTransport";
+import { scriptedReply } from "../dev/standins/scripted";
+import { loadHostParams } from "./service/HostParams";
+import { handleLinkTap } from "./ui/screen/chatbot/ChatbotReplies";
+import { bookLinkPrefix } from "./ui/screen/chatbot/ChatbotMarkdown";
+import type { JsonValue } from "./platform/JsonValue";
+import { CHANNEL_NAME, HostChannel } from "./platform/HostChannel";
+import type { HostTransport } from "./platform/HostTransport";
 
 const schema = JSON.parse(readFileSync(resolve("docs/host-bridge.schema.json"), "utf8"));
 const ajv = new Ajv2020({ allErrors: true });

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from "vitest";
+import { onPlatformChange, platform, resetPlatformForTesting, setPlatformForTesting } from "./Platform";
+import { Sound } from "./Sound";
+import { Timers } from "./Timers";
+import { WakeLock } from "./WakeLock";
+
+describe("platform", () => {
+  it("takes replacements part by part over earlier ones, and puts the browser's back on reset", () => {
+    const now = () => 42;
+    const timers = { ...platform.timers, now };
+    const frames = { request: () => 7, cancel: () => {} };
+    setPlatformForTesting({ timers });
+    setPlatformForTesting({ frames });
+    expect(Timers.now()).toBe(42);
+    expect(platform.frames).toBe(frames);
+    resetPlatformForTesting();
+    expect(platform.timers).not.toBe(timers);
+    expect(platform.frames).not.toBe(frames);
+  });
+
+  it("keeps one of each stateful part until a reset makes new ones, unless a test gives its own", () => {
+    const lock = WakeLock.get();
+    expect(WakeLock.get()).toBe(lock);
+    expect(Sound.player()).toBe(Sound.player());
+    resetPlatformForTesting();
+    expect(WakeLock.get()).not.toBe(lock);
+    const fake = { enable() {}, disable() {} };
+    setPlatformForTesting({ wakeLock: fake });
+    expect(WakeLock.get()).toBe(fake);
+  });
+
+  it("tells the parts that keep what they made of it when it changes", () => {
+    const listener = vi.fn();
+    const stop = onPlatformChange(listener);
+    setPlatformForTesting({ windowMetrics: { width: 320 } });
+    resetPlatformForTesting();
+    stop();
+    setPlatformForTesting({ windowMetrics: { width: 640 } });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it("reaches the timers at call time, so fake timers installed later still drive them", () => {
+    vi.useFakeTimers();
+    const fired = vi.fn();
+    Timers.setTimeout(fired, 100);
+    vi.advanceTimersByTime(100);
+    expect(fired).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});
