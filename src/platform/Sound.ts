@@ -1,4 +1,3 @@
-import { resolveAssetUrl } from "./AssetUrls";
 import { AudioElementPlayer } from "./AudioElementPlayer";
 import { platformPart } from "./Platform";
 
@@ -17,9 +16,5 @@ export const Sound = {
    */
   player(): SoundPlayer {
     return platformPart("sound", () => new AudioElementPlayer());
-  },
-  /** The URL of a sound asset, below the module's "assets/" folder. */
-  assetUrl(path: string): string {
-    return resolveAssetUrl(`assets/${path}`);
   },
 };
