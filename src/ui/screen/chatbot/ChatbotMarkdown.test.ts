@@ -4,7 +4,7 @@ import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
-import type { ChatbotBookFields } from "./ChatbotBookFields";
+import type { ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
 import {
   buildMarkdownFromBook,
   buildMessagesFromBooks,

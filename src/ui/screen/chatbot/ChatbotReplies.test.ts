@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
+import { ChatbotBook, type ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
+import type { ChatbotRecommendationFields } from "../../../model/chatbot/ChatbotRecommendation";
 import { chatMessageId, type ChatMessage } from "../../../widgets/chat/ChatMessage";
 import { HostChannel } from "../../../platform/HostChannel";
 import { type LogEntry, Log } from "../../../platform/Log";
@@ -9,9 +11,8 @@ import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
 import { ServerMaintenanceException } from "../../common/exceptions/ServerMaintenanceException";
-import type { ChatbotBookFields } from "./ChatbotBookFields";
 import { handleLinkTap, handleSendMessage } from "./ChatbotReplies";
-import type { ChatbotRecommendationFields, ChatbotReplyService } from "./ChatbotReplyService";
+import type { ChatbotReplyService } from "./ChatbotReplyService";
 import { ChatbotScreenState } from "./ChatbotScreenState";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -94,7 +95,7 @@ const question = (text: string): ChatMessage => ({
   isMarkdown: false,
 });
 const books = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: `b${i + 1}`, title: `Book ${i + 1}` }));
+  Array.from({ length: n }, (_, i) => new ChatbotBook({ id: `b${i + 1}`, title: `Book ${i + 1}` }));
 
 async function turn(recorded: Recorded, service: FakeService, text = "Sách hay?") {
   const done = handleSendMessage(recorded.state, question(text), service);

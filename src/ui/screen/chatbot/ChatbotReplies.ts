@@ -9,22 +9,17 @@ import { CollectionUtils } from "../../../utils/CollectionUtils";
 import { Normalizer } from "../../../utils/Normalizer";
 import { StringUtils } from "../../../utils/StringUtils";
 import { ServerMaintenanceException } from "../../common/exceptions/ServerMaintenanceException";
-import { bookLinkPrefix, buildMessagesFromBooks, buildRecommendationPlusMessage } from "./ChatbotMarkdown";
+import {
+  assistantMessage,
+  bookLinkPrefix,
+  buildMessagesFromBooks,
+  buildRecommendationPlusMessage,
+} from "./ChatbotMarkdown";
 import { CHATBOT_SCREEN_LOG_NAME, type ChatbotReplyScreen } from "./ChatbotReplyScreen";
 import type { ChatbotReplyService } from "./ChatbotReplyService";
 import { ChatbotTexts } from "./ChatbotTexts";
 
 const PAUSE_AFTER_SEARCH_REPLY_MS = 40;
-
-function assistantMessage(screen: ChatbotReplyScreen, text: string, id = Ids.uuid()): ChatMessage {
-  return {
-    text,
-    user: screen.aiUser,
-    createdAt: new Date(Timers.now()),
-    isMarkdown: true,
-    customProperties: { id },
-  };
-}
 
 /**
  * Shows the added message growing word by word; resolves when the stream has ended. The history already
@@ -92,7 +87,7 @@ async function searchPath(
   await addAndReveal(
     screen,
     service,
-    assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults), noResultsId),
+    assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults), { id: noResultsId }),
   );
 }
 
