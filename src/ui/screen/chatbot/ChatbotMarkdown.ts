@@ -3,7 +3,6 @@ import type { ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
 import { Ids } from "../../../platform/Ids";
 import { Timers } from "../../../platform/Timers";
 import { ModuleSettings } from "../../../service/ModuleSettings";
-import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { CollectionUtils } from "../../../utils/CollectionUtils";
 import { StringUtils } from "../../../utils/StringUtils";
 import type { ChatMedia, ChatMessage } from "../../../widgets/chat/ChatMessage";
@@ -83,14 +82,11 @@ export function buildMessagesFromBooks(
 
 /** The related books after a recommendation: the first `chatbotRecommendationTopK`, numbered from 1. */
 export function buildRecommendationPlusMessage(
-  screen: ComposingScreen,
+  screen: ComposingScreen & Pick<ChatbotReplyScreen, "config">,
   books: readonly ChatbotBookFields[],
 ): ChatMessage {
   const { l10n } = screen;
-  const count = Math.max(
-    0,
-    Math.min(books.length, ChatbotConfigService.getInstance().chatbotRecommendationTopK),
-  );
+  const count = Math.max(0, Math.min(books.length, screen.config.chatbotRecommendationTopK));
   let text = `${l10n.pick(ChatbotTexts.bookListIntro)}\n\n`;
   books.slice(0, count).forEach((book, index) => {
     const heading = `## ${l10n.pick(ChatbotTexts.numberedHeading)}${index + 1}`;
