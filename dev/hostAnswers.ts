@@ -1,7 +1,5 @@
 import type { JsonMap, JsonValue } from "../src/platform/JsonValue";
 
-export const CHANNEL = "com.quillfen.tamber";
-
 /** The seven host parameters, each with a value of the wrong type to send on request. */
 export const HOST_KEYS = [
   { key: "CHATBOT_ENABLE", example: true, wrong: "true" },

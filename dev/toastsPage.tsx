@@ -2,6 +2,8 @@
 import { render } from "preact";
 import { useState } from "preact/hooks";
 import { ToastHost } from "../src/widgets/toast/ToastHost";
+import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
+import { ToastThemeExt } from "../src/ui/theme/ext/ToastThemeExt";
 import { ToastUtils } from "../src/utils/ToastUtils";
 
 function ToastsPage() {
@@ -25,8 +27,12 @@ function ToastsPage() {
 
 const root = document.getElementById("app");
 if (!root) throw new Error("dev/toasts.html has no #app element");
+// The English texts and the light theme, as the module shows them by default.
 render(
-  <ToastHost>
+  <ToastHost
+    theme={ToastThemeExt.toastTheme("light")}
+    texts={{ close: new AppLocalizationsEn().standard.close }}
+  >
     <ToastsPage />
   </ToastHost>,
   root,

@@ -1,11 +1,14 @@
 /**
  * Synthesises the end-of-countdown bell into public/assets/sounds/bell.mp3: a sum of inharmonic partials
  * (the hum, prime, tierce, quint and nominal of a small bell) struck at once, each decaying exponentially,
- * higher ones faster. 2.5 s, 44.1 kHz mono, 128 kbit/s. Run with `npx tsx scripts/gen-bell.ts`.
+ * higher ones faster. 2.5 s, 44.1 kHz mono, 128 kbit/s. Run with `npx tsx scripts/gen-bell.ts`
+ * (`--out <folder>` writes it elsewhere).
  */
 import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { outDirArgument } from "./outDirArgument";
 
 const SAMPLE_RATE = 44_100;
 const SECONDS = 2.5;
@@ -65,8 +68,8 @@ function encodeMp3(pcm: Int16Array): Uint8Array {
   return mp3;
 }
 
-const outDir = fileURLToPath(new URL("../public/assets/sounds/", import.meta.url));
+const outDir = outDirArgument(fileURLToPath(new URL("../public/assets/sounds/", import.meta.url)));
 mkdirSync(outDir, { recursive: true });
 const mp3 = encodeMp3(synthesiseBell());
-writeFileSync(`${outDir}bell.mp3`, mp3);
+writeFileSync(join(outDir, "bell.mp3"), mp3);
 console.log(`bell.mp3: ${mp3.length} bytes, ${SECONDS} s at ${SAMPLE_RATE} Hz`);

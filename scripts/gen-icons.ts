@@ -1,16 +1,18 @@
 /**
  * Renders the module's icons to public/assets/icons/*.png at three times their display size.
- * Run with `npx tsx scripts/gen-icons.ts`. Single-colour icons come from lucide-static (ISC licence)
+ * Run with `npx tsx scripts/gen-icons.ts` (`--out <folder>` writes them elsewhere). Single-colour icons come from lucide-static (ISC licence)
  * and are drawn black on transparent: the module tints them through CSS masks. The two entry
  * pictures are full-colour drawings of our own.
  */
-import { readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { outDirArgument } from "./outDirArgument";
 
 const require = createRequire(import.meta.url);
-const OUT_DIR = fileURLToPath(new URL("../public/assets/icons/", import.meta.url));
+const OUT_DIR = outDirArgument(fileURLToPath(new URL("../public/assets/icons/", import.meta.url)));
 const PIXEL_RATIO = 3;
 
 function lucide(name: string, strokeWidth = 2): string {
@@ -98,11 +100,12 @@ const ICONS: readonly IconSpec[] = [
   { name: "clock", svg: clockSvg, size: 50 },
 ];
 
+mkdirSync(OUT_DIR, { recursive: true });
 for (const icon of ICONS) {
   const pixels = icon.size * PIXEL_RATIO;
   const png = new Resvg(icon.svg, { fitTo: { mode: "width", value: pixels }, background: "rgba(0,0,0,0)" })
     .render()
     .asPng();
-  writeFileSync(`${OUT_DIR}${icon.name}.png`, png);
+  writeFileSync(join(OUT_DIR, `${icon.name}.png`), png);
   console.log(`${icon.name}.png ${pixels}×${pixels}`);
 }

@@ -2,11 +2,12 @@
  * One command for a newcomer: the reference assistant service and the dev host (which embeds the module),
  * stopped together by Ctrl+C. Flags: --port N (dev host), --service-port N, --test (quiet, for browser tests),
  * --preview (build the bundle first and run that inside the dev host, under /module/).
+ * Installs the packages first when they are missing or out of date (see ensureInstalled.mjs).
  */
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import { build, createServer } from "vite";
+import { ensureInstalled } from "./ensureInstalled.mjs";
 import { staticFolder } from "./staticFolder.mjs";
 
 function flag(name, fallback) {
@@ -19,6 +20,11 @@ const port = Number(flag("port", process.env.PORT ?? "5173"));
 const servicePort = Number(flag("service-port", process.env.SERVICE_PORT ?? "8787"));
 const testing = process.argv.includes("--test");
 const previewing = process.argv.includes("--preview");
+
+// The browser tests start two of these at once after `npm test` has installed: neither may install.
+if (!testing && !ensureInstalled().ok) process.exit(1);
+// Only now: on a fresh clone the packages arrive with the line above.
+const { build, createServer } = await import("vite");
 const serviceUrl = `http://${host}:${servicePort}`;
 const devHostOrigin = `http://${host}:${port}`;
 

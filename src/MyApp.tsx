@@ -12,6 +12,7 @@ import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
 import { LazyChatbotScreen } from "./ui/screen/chatbot/LazyChatbotScreen";
 import { LazyClockScreen } from "./ui/screen/clock/LazyClockScreen";
 import { HomeScreen } from "./ui/screen/home/HomeScreen";
+import { ToastThemeExt } from "./ui/theme/ext/ToastThemeExt";
 import { ThemeProvider } from "./ui/theme/ThemeProvider";
 import "./MyApp.css";
 
@@ -50,6 +51,8 @@ export function MyApp() {
   );
   // The device's own light or dark setting plays no part.
   const brightness = ThemeSettingHolder.instance.appIsDarkMode ? "dark" : "light";
+  const toastTheme = useMemo(() => ToastThemeExt.toastTheme(brightness), [brightness]);
+  const toastTexts = useMemo(() => ({ close: catalogue.standard.close }), [catalogue]);
   useMemo(setUpRoutes, []);
 
   useLayoutEffect(() => {
@@ -67,7 +70,7 @@ export function MyApp() {
   return (
     <AppLocalizationsContext.Provider value={catalogue}>
       <ThemeProvider brightness={brightness}>
-        <ToastHost>
+        <ToastHost theme={toastTheme} texts={toastTexts}>
           <NavigatorView />
         </ToastHost>
       </ThemeProvider>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { HistorySync, type HistoryLike, type PopStateSource } from "./HistorySync";
-import { PageNavigator } from "../widgets/navigator/PageNavigator";
+import { HistorySync, type HistoryLike, type PageStackLike, type PopStateSource } from "./HistorySync";
+import { createStore } from "./Store";
 
 /** An in-memory session history: entries, an index, and popstate delivered later, as a browser does. */
 class FakeHistory implements HistoryLike, PopStateSource {
@@ -43,22 +43,49 @@ class FakeHistory implements HistoryLike, PopStateSource {
   }
 }
 
-const names = () => PageNavigator.getSnapshot().map((page) => page.name);
+/** A page stack of names with back handlers, as the navigator keeps one. */
+class FakeStack implements PageStackLike {
+  private readonly pages = createStore<readonly string[]>(() => ["/"]);
+  private readonly backHandlers: (() => boolean)[] = [];
+  readonly getSnapshot = this.pages.get;
+  readonly subscribe = this.pages.subscribe;
+  pushNamed(name: string) {
+    this.pages.update((pages) => [...pages, name]);
+  }
+  pop(): boolean {
+    if (this.pages.get().length < 2) return false;
+    this.pages.update((pages) => pages.slice(0, -1));
+    return true;
+  }
+  handleBack(): boolean {
+    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]?.()) return true;
+    return this.pop();
+  }
+  addBackHandler(handler: () => boolean) {
+    this.backHandlers.push(handler);
+    return () => {
+      this.backHandlers.splice(this.backHandlers.lastIndexOf(handler), 1);
+    };
+  }
+}
+
+let stack: FakeStack;
+const names = () => stack.getSnapshot();
 
 describe("HistorySync", () => {
   let history: FakeHistory;
   let sync: HistorySync;
   beforeEach(() => {
-    PageNavigator.setUp({ "/": () => null, "/clock": () => null, "/chatbot": () => null });
+    stack = new FakeStack();
     history = new FakeHistory();
-    sync = new HistorySync(history, history, PageNavigator);
+    sync = new HistorySync(history, history, stack);
     sync.start();
   });
   afterEach(() => sync.stop());
 
   it("adds one entry per push and pops one page per system back", () => {
-    PageNavigator.pushNamed("/clock");
-    PageNavigator.pushNamed("/chatbot");
+    stack.pushNamed("/clock");
+    stack.pushNamed("/chatbot");
     expect(history.index).toBe(2);
     history.press(-1);
     expect(names()).toEqual(["/", "/clock"]);
@@ -67,9 +94,9 @@ describe("HistorySync", () => {
   });
 
   it("walks history back once for a pop made in the module, without popping a second page", () => {
-    PageNavigator.pushNamed("/clock");
-    PageNavigator.pushNamed("/chatbot");
-    PageNavigator.pop();
+    stack.pushNamed("/clock");
+    stack.pushNamed("/chatbot");
+    stack.pop();
     history.flush();
     expect([names(), history.index]).toEqual([["/", "/clock"], 1]);
     // The next system back still closes the clock.
@@ -78,9 +105,9 @@ describe("HistorySync", () => {
   });
 
   it("pushes made before the walk back lands are added after it", () => {
-    PageNavigator.pushNamed("/clock");
-    PageNavigator.pop();
-    PageNavigator.pushNamed("/chatbot");
+    stack.pushNamed("/clock");
+    stack.pop();
+    stack.pushNamed("/chatbot");
     history.flush();
     expect([names(), history.index, history.entries.length]).toEqual([["/", "/chatbot"], 1, 2]);
     history.press(-1);
@@ -88,8 +115,8 @@ describe("HistorySync", () => {
   });
 
   it("re-adds the entry when a back handler consumes the back action", () => {
-    PageNavigator.pushNamed("/clock");
-    const remove = PageNavigator.addBackHandler(() => true);
+    stack.pushNamed("/clock");
+    const remove = stack.addBackHandler(() => true);
     history.press(-1);
     expect([names(), history.index]).toEqual([["/", "/clock"], 1]);
     remove();
@@ -98,7 +125,7 @@ describe("HistorySync", () => {
   });
 
   it("undoes a forward step to a page that is gone", () => {
-    PageNavigator.pushNamed("/clock");
+    stack.pushNamed("/clock");
     history.press(-1);
     history.press(1);
     history.flush();
@@ -109,10 +136,10 @@ describe("HistorySync", () => {
     sync.stop();
     history = new FakeHistory();
     history.pushState({ earlierHostPage: true });
-    sync = new HistorySync(history, history, PageNavigator);
+    sync = new HistorySync(history, history, stack);
     sync.start();
     let backs = 0;
-    const remove = PageNavigator.addBackHandler(() => {
+    const remove = stack.addBackHandler(() => {
       backs++;
       return false;
     });

@@ -1,5 +1,3 @@
-import type { Page } from "../widgets/navigator/PageNavigator";
-
 /** The part of the History API the navigator uses. */
 export interface HistoryLike {
   readonly state: unknown;
@@ -13,8 +11,10 @@ export interface PopStateSource {
   removeEventListener(type: "popstate", listener: (event: PopStateEvent) => void): void;
 }
 
+/** The part of a page stack the history follows: how many pages it holds, and its back action. */
 export interface PageStackLike {
-  getSnapshot(): readonly Page[];
+  /** The pages, bottom first; only their number matters here. */
+  getSnapshot(): readonly unknown[];
   subscribe(listener: () => void): () => void;
   handleBack(): boolean;
 }

@@ -1,8 +1,17 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Lang } from "../model/Lang";
+import { MyApp } from "../MyApp";
+import { LangSettingHolder } from "../service/LangSettingHolder";
+import { ThemeSettingHolder } from "../service/ThemeSettingHolder";
+import { ToastThemeExt } from "../ui/theme/ext/ToastThemeExt";
 import { ToastHost, toastLayerCode } from "../widgets/toast/ToastHost";
 import { appToasts } from "../widgets/toast/appToasts";
 import { ToastUtils } from "./ToastUtils";
+
+function AppToastHost() {
+  return <ToastHost theme={ToastThemeExt.toastTheme("light")} texts={{ close: "Close" }} />;
+}
 
 const info = { kind: "info", fill: "rgb(71, 175, 255)" };
 const warning = { kind: "warning", fill: "rgb(255, 182, 0)" };
@@ -43,7 +52,7 @@ describe("ToastUtils.showFullDesc", () => {
     [3.5, info],
     [Number.NaN, info],
   ])("kind %s shows a %o notice", (number, expected) => {
-    render(<ToastHost />);
+    render(<AppToastHost />);
     act(() => ToastUtils.showFullDesc("Time's up", number));
     const card = screen
       .getByText("Time's up", { selector: "[data-kind] p" })
@@ -53,10 +62,30 @@ describe("ToastUtils.showFullDesc", () => {
   });
 
   it("shows the message as given, in the white 14 px toast text", () => {
-    render(<ToastHost />);
+    render(<AppToastHost />);
     act(() => ToastUtils.showFullDesc("Hết giờ – “xong”  \nrồi 🎉", 1));
     const text = screen.getByText(/Hết giờ – “xong”/, { selector: "[data-kind] p" });
     expect(text.textContent).toBe("Hết giờ – “xong”  \nrồi 🎉");
     expect(text).toHaveStyle({ fontSize: "14px", fontWeight: "400", color: "rgb(255, 255, 255)" });
+  });
+
+  it.each([
+    [Lang.vi, false, "Đóng"],
+    [Lang.en, true, "Close"],
+  ])("under the app in %s (dark %s), names the close button %s and keeps the look", (lang, dark, close) => {
+    LangSettingHolder.resetForTesting();
+    ThemeSettingHolder.resetForTesting();
+    LangSettingHolder.instance.lang = lang;
+    ThemeSettingHolder.instance.appIsDarkMode = dark;
+    render(<MyApp />);
+    act(() => ToastUtils.showFullDesc("Time's up", 3));
+    const region = screen.getByRole("status", { name: "" });
+    const card = screen
+      .getByText("Time's up", { selector: "[data-kind] p" })
+      .closest<HTMLElement>("[data-kind]");
+    expect(region).toContainElement(card);
+    expect(card?.querySelector("button")).toHaveAccessibleName(close);
+    expect(card?.style.backgroundColor).toBe(error.fill);
+    expect(card?.querySelector("p")).toHaveStyle({ fontSize: "14px", color: "rgb(255, 255, 255)" });
   });
 });

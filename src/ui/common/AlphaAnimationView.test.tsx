@@ -103,4 +103,17 @@ describe("AlphaAnimationView", () => {
     unmount();
     expect(frames.pendingCount).toBe(0);
   });
+
+  it("runs no tap of a view that left the screen before the delay, and leaves no timer behind", () => {
+    const { onTap, button, unmount } = renderView();
+    fireEvent.click(button);
+    vi.advanceTimersByTime(50);
+    fireEvent.click(button);
+    vi.advanceTimersByTime(50);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { AnimationFrames, type FrameHandle } from "../../platform/AnimationFrames";
-import { Timers } from "../../platform/Timers";
+import { useTimeouts } from "./useTimeouts";
 
 export interface AlphaAnimationViewProps {
   readonly onTap: () => void;
@@ -20,7 +20,7 @@ const TAP_DELAY_MS = 100;
 /**
  * A tappable area that shows its content at 40 % opacity for the first frame after a tap and runs
  * `onTap` 100 ms after each tap. Frames are requested only while a fade is pending, so an idle
- * screen never redraws.
+ * screen never redraws. A view that leaves the screen drops its pending frame and taps.
  */
 export function AlphaAnimationView({
   onTap,
@@ -34,6 +34,7 @@ export function AlphaAnimationView({
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
   const fade = useRef({ pressed: false, opacity: 1, frame: undefined as FrameHandle | undefined });
+  const timeouts = useTimeouts();
 
   useEffect(
     () => () => {
@@ -63,7 +64,7 @@ export function AlphaAnimationView({
     const state = fade.current;
     state.pressed = true;
     state.frame ??= AnimationFrames.request(tick);
-    Timers.setTimeout(() => onTapRef.current(), TAP_DELAY_MS);
+    timeouts.after(TAP_DELAY_MS, () => onTapRef.current());
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -1,5 +1,6 @@
 import type { JSX } from "preact";
 import { resolveAssetUrl } from "../../platform/AssetUrls";
+import { Prerender } from "../../platform/Prerender";
 import { ColorUtils } from "../../utils/ColorUtils";
 
 export interface AssetImageProps {
@@ -14,16 +15,10 @@ export interface AssetImageProps {
   readonly style?: JSX.CSSProperties;
 }
 
-/** The address of a module asset, resolved against the page so the bundle works from any folder. */
-export function assetUrl(src: string): string {
-  // At build time the relative path stays: the page resolves it against its own address.
-  if (typeof document === "undefined") return src;
-  return resolveAssetUrl(src);
-}
-
 /** An image of the module's assets; a tinted one is drawn as a mask of the image filled with the tint. */
 export function AssetImage({ src, size, tint, alt, style }: AssetImageProps) {
-  const url = assetUrl(src);
+  // The starting markup, rendered at build time, keeps the path: the page resolves it against its own address.
+  const url = Prerender.active ? src : resolveAssetUrl(src);
   const box = { width: `${size}px`, height: `${size}px`, flex: "none", display: "block" };
   if (tint === undefined) {
     return (

@@ -51,6 +51,21 @@ describe("exit button", () => {
 
 describe("top bar buttons", () => {
   it.each([
+    ["Back", () => LeftBackButtonExt.backButton()],
+    ["Close", () => LeftBackButtonExt.exitButton()],
+  ])("%s does nothing once its bar has left the screen within the 100 ms", (name, button) => {
+    PageNavigator.push(() => null, "/clock");
+    const close = vi.spyOn(HostChannel, "closeModule").mockImplementation(() => {});
+    const view = render(button());
+    fireEvent.click(screen.getByRole("button", { name }));
+    vi.advanceTimersByTime(99);
+    view.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(PageNavigator.getSnapshot()).toHaveLength(2);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ["light", "rgba(15, 15, 15, 1)"],
     ["dark", "rgba(241, 241, 241, 1)"],
   ] as const)("are 36 × 36, named in the active language, tinted for %s", (brightness, tint) => {

@@ -1,9 +1,9 @@
 import { AppLocalizations } from "../../l10n/AppLocalizations";
 import { HostChannel } from "../../platform/HostChannel";
 import { PageNavigator } from "../../widgets/navigator/PageNavigator";
-import { Timers } from "../../platform/Timers";
 import { useBrightness } from "../theme/Brightness";
 import { AssetImage } from "./AssetImage";
+import { useTimeouts } from "./useTimeouts";
 
 const PRESS_DELAY_MS = 100;
 
@@ -16,13 +16,14 @@ interface TopBarButtonProps {
 
 function TopBarButton({ icon, iconSize, label, onPress }: TopBarButtonProps) {
   const tint = useBrightness() === "dark" ? 0xfff1f1f1 : 0xff0f0f0f;
+  const timeouts = useTimeouts();
   return (
     <button
       type="button"
       class="mp-icon-button"
       aria-label={label}
       style={{ width: "36px", height: "36px", flex: "none" }}
-      onClick={() => Timers.setTimeout(onPress, PRESS_DELAY_MS)}
+      onClick={() => timeouts.after(PRESS_DELAY_MS, onPress)}
     >
       <AssetImage src={icon} size={iconSize} tint={tint} />
     </button>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatformForTesting } from "../../platform/Platform";
 import { ChatController } from "./ChatController";
 import type { ChatMessage } from "./ChatMessage";
 import { ChatView, type ChatViewProps } from "./ChatView";
@@ -235,5 +236,72 @@ describe("the chat view", () => {
 
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the chat view's timers and frames", () => {
+  function fakeFrames() {
+    const frames = { request: vi.fn((_step: (time: number) => void) => 7), cancel: vi.fn() };
+    setPlatformForTesting({ frames });
+    return frames;
+  }
+  const question = { text: "Q", user, createdAt: new Date(), isMarkdown: false };
+  const reply = {
+    text: "A",
+    user: ai,
+    createdAt: new Date(),
+    isMarkdown: false,
+    customProperties: { id: "a" },
+  };
+
+  it("scrolls a question into view once drawn, and cancels the scroll's next frame when it goes", () => {
+    const frames = fakeFrames();
+    const { controller, unmount } = renderView();
+    // jsdom lays nothing out: a list taller than its box gives the scroll somewhere to go.
+    Object.defineProperty(screen.getByRole("log"), "scrollHeight", { configurable: true, value: 1000 });
+    act(() => controller.addMessage(question));
+    expect(frames.request).not.toHaveBeenCalled();
+    act(() => {
+      vi.advanceTimersByTime(0);
+    });
+    expect(frames.request).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(frames.cancel).toHaveBeenCalledExactlyOnceWith(7);
+  });
+
+  it("gone before the scroll delay, it leaves no pending timer and its scrolls never run", () => {
+    const frames = fakeFrames();
+    const { controller, unmount } = renderView();
+    const log = screen.getByRole("log");
+    Object.defineProperty(log, "scrollHeight", { configurable: true, value: 1000 });
+    act(() => {
+      controller.addMessage(question);
+      controller.addMessage(reply);
+    });
+    // The question's scroll (once drawn) and the reply's (after the delay) are both waiting.
+    expect(vi.getTimerCount()).toBeGreaterThanOrEqual(2);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(1000);
+    expect(frames.request).not.toHaveBeenCalled();
+    expect(log.scrollTop).toBe(0);
+  });
+});
+
+describe("links in Markdown messages", () => {
+  it("take the theme's accent, or the link colour the theme gives", () => {
+    const controller = new ChatController();
+    controller.addMessage({
+      text: "[b](https://e.example/books/1)",
+      user: ai,
+      createdAt: new Date(),
+      isMarkdown: true,
+    });
+    const { container, rerenderWith } = renderView({ controller });
+    const root = () => container.querySelector<HTMLElement>(".chat-markdown");
+    expect(root()?.style.getPropertyValue("--chat-link-color")).toBe("orange");
+    expect(screen.getByRole("link", { name: "b" }).style.color).toBe("var(--chat-link-color)");
+    rerenderWith({ theme: { ...theme, linkColor: "rgb(1, 2, 3)" } });
+    expect(root()?.style.getPropertyValue("--chat-link-color")).toBe("rgb(1, 2, 3)");
   });
 });

@@ -1,7 +1,8 @@
 import "./ChatView.css";
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "preact/compat";
-import { useWindowMetrics } from "../../platform/WindowMetrics";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Timers, type TimerHandle } from "../../platform/Timers";
+import { useStore } from "../../platform/useStore";
+import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { animateScroll } from "./animateScroll";
 import type { ChatController } from "./ChatController";
 import type { ChatMessage } from "./ChatMessage";
@@ -102,35 +103,42 @@ function useScrollBehaviour(
   };
 
   // The first reply to a question brings the list to that reply shortly after it appears.
-  useEffect(
-    () =>
-      controller.subscribe(() => {
-        state.current.pinned = false;
-        const change = controller.lastChange;
-        if (change.kind !== "added") return;
-        if (change.message.user.id === localUserId) {
-          // The reader's own question (and the typing dots below it) come into view once drawn.
-          Timers.setTimeout(() => {
-            const element = list.current;
-            if (element) scrollTo(element.scrollHeight - element.clientHeight);
-          }, 0);
-          return;
-        }
-        const ids = controller.getIds();
-        const previous = controller.getMessage(ids[ids.length - 2] ?? "");
-        if (previous?.user.id !== localUserId) return;
-        const id = ids[ids.length - 1] ?? "";
-        Timers.setTimeout(() => {
-          const element = list.current;
-          if (!element || state.current.userScrolling) return;
-          const row = element.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
-          const max = element.scrollHeight - element.clientHeight;
-          const top = row ? row.offsetTop - 8 : max;
-          scrollTo(Math.max(0, Math.min(max, top)));
-        }, AUTO_SCROLL_DELAY_MS);
-      }),
-    [controller, localUserId],
-  );
+  useEffect(() => {
+    // Scrolls waiting for a message to be drawn; a view that goes (or changes conversation) drops them.
+    const pending = new Set<TimerHandle>();
+    const later = (ms: number, scroll: (element: HTMLDivElement) => void) => {
+      const handle = Timers.setTimeout(() => {
+        pending.delete(handle);
+        if (list.current) scroll(list.current);
+      }, ms);
+      pending.add(handle);
+    };
+    const stop = controller.subscribe(() => {
+      state.current.pinned = false;
+      const change = controller.lastChange;
+      if (change.kind !== "added") return;
+      if (change.message.user.id === localUserId) {
+        // The reader's own question (and the typing dots below it) come into view once drawn.
+        later(0, (element) => scrollTo(element.scrollHeight - element.clientHeight));
+        return;
+      }
+      const ids = controller.getIds();
+      const previous = controller.getMessage(ids[ids.length - 2] ?? "");
+      if (previous?.user.id !== localUserId) return;
+      const id = ids[ids.length - 1] ?? "";
+      later(AUTO_SCROLL_DELAY_MS, (element) => {
+        if (state.current.userScrolling) return;
+        const row = element.querySelector<HTMLElement>(`[data-message-id="${CSS.escape(id)}"]`);
+        const max = element.scrollHeight - element.clientHeight;
+        const top = row ? row.offsetTop - 8 : max;
+        scrollTo(Math.max(0, Math.min(max, top)));
+      });
+    });
+    return () => {
+      stop();
+      for (const handle of pending) Timers.clearTimeout(handle);
+    };
+  }, [controller, localUserId]);
 
   useEffect(
     () => () => {
@@ -157,7 +165,7 @@ function useScrollBehaviour(
 /** The conversation, newest at the bottom, with the welcome card, typing indicator and input bar. */
 export function ChatView(props: ChatViewProps) {
   const { controller, currentUser, texts, theme } = props;
-  const ids = useSyncExternalStore(controller.subscribe, controller.getIds);
+  const ids = useStore(controller.ids);
   const metrics = useWindowMetrics();
   const list = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);

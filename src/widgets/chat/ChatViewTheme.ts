@@ -13,7 +13,10 @@ export interface ChatViewTheme {
   readonly inputHintSize: string;
   readonly inputFill: string;
   readonly inputBarBackground: string;
+  /** The accent: the caret and the send button. */
   readonly cursorColor: string;
+  /** Links in Markdown messages; the accent (`cursorColor`) unless given. */
+  readonly linkColor?: string;
   readonly userBubble: string;
   readonly userNameColor: string;
   readonly aiBubble: string;

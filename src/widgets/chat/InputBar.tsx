@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { StringUtils } from "../../utils/StringUtils";
+import { trimText } from "../../platform/TextTrim";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatViewTheme, ChatViewTexts } from "./ChatViewTheme";
 
@@ -31,7 +31,7 @@ export function InputBar(props: {
 
   const send = () => {
     // The assistant's own trim: the built-in one keeps U+0085 (next line).
-    const text = StringUtils.trim(value);
+    const text = trimText(value);
     if (text === "") return;
     setValue("");
     props.onSend(text);

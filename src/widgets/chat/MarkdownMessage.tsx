@@ -93,8 +93,9 @@ function linkActivation(url: string, onLinkTap: LinkTapHandler) {
   };
 }
 
+// The colour comes from the message's root, so that one set of components serves every theme.
 const LINK_STYLE: JSX.CSSProperties = {
-  color: "#E28743",
+  color: "var(--chat-link-color)",
   textDecoration: "underline",
   cursor: "pointer",
 };
@@ -173,6 +174,8 @@ interface MarkdownMessageProps {
   readonly text: string;
   readonly onLinkTap: LinkTapHandler;
   readonly imageAllowed?: ImagePolicy | undefined;
+  /** CSS colour of links; without one they take the text's colour. */
+  readonly linkColor?: string | undefined;
 }
 
 /**
@@ -183,7 +186,7 @@ export const MarkdownMessage = memo(
   function MarkdownMessage(props: MarkdownMessageProps) {
     const components = componentsOf(props.onLinkTap, props.imageAllowed ?? anyWebImage);
     return (
-      <div class="chat-markdown">
+      <div class="chat-markdown" style={{ "--chat-link-color": props.linkColor ?? "currentColor" }}>
         {boundedSegments(props.text).map((segment, index) =>
           // Segments only grow at the end while a reply is revealed, so positions are stable keys.
           segment.kind === "markdown" ? (
@@ -197,5 +200,9 @@ export const MarkdownMessage = memo(
       </div>
     );
   },
-  (a, b) => a.text === b.text && a.onLinkTap === b.onLinkTap && a.imageAllowed === b.imageAllowed,
+  (a, b) =>
+    a.text === b.text &&
+    a.onLinkTap === b.onLinkTap &&
+    a.imageAllowed === b.imageAllowed &&
+    a.linkColor === b.linkColor,
 );

@@ -1,5 +1,8 @@
-import { memo, useMemo, useSyncExternalStore } from "preact/compat";
+import { memo } from "preact/compat";
+import { useMemo } from "preact/hooks";
 import { Timers } from "../../platform/Timers";
+import { useStore } from "../../platform/useStore";
+import { useStoreBeforePaint } from "../../platform/useStoreBeforePaint";
 import type { ChatController } from "./ChatController";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatMessage } from "./ChatMessage";
@@ -8,7 +11,6 @@ import { formatMessageAge } from "./formatMessageAge";
 import { MinuteTicks } from "./MinuteTicks";
 import { type ImagePolicy, type LinkTapHandler, MarkdownMessage } from "./MarkdownMessage";
 import { RenderGuard } from "./RenderGuard";
-import { useStoreBeforePaint } from "../../platform/useStoreBeforePaint";
 
 interface MessageBubbleProps {
   readonly controller: ChatController;
@@ -22,7 +24,7 @@ interface MessageBubbleProps {
 
 /** The age line redraws by itself once a minute; the rest of the bubble stays as it is. */
 function MessageAge(props: { createdAt: Date }) {
-  useSyncExternalStore(MinuteTicks.subscribe, MinuteTicks.getSnapshot);
+  useStore(MinuteTicks);
   return <div class="chat-bubble__age">{formatMessageAge(props.createdAt, Timers.now())}</div>;
 }
 
@@ -64,6 +66,7 @@ function BubbleBody(props: {
               text={message.text}
               onLinkTap={props.onLinkTap}
               imageAllowed={props.imageAllowed}
+              linkColor={theme.linkColor ?? theme.cursorColor}
             />
           ) : (
             <div class="chat-plain">{message.text}</div>

@@ -1,6 +1,6 @@
-import { AnimationFrames } from "../../platform/AnimationFrames";
+import { AnimationFrames, type FrameHandle } from "../../platform/AnimationFrames";
 
-/** Scrolls `element` to `top` over `duration` ms, easing out; resolves when it got there or was cancelled. */
+/** Scrolls `element` to `top` over `duration` ms, easing out; `cancel` stops it where it is, frame and all. */
 export function animateScroll(element: HTMLElement, top: number, duration: number): { cancel(): void } {
   const start = element.scrollTop;
   const distance = top - start;
@@ -8,20 +8,20 @@ export function animateScroll(element: HTMLElement, top: number, duration: numbe
     element.scrollTop = top;
     return { cancel() {} };
   }
-  let cancelled = false;
   let startTime: number | undefined;
+  let frame: FrameHandle | undefined;
   const step = (time: number) => {
-    if (cancelled) return;
     startTime ??= time;
     const progress = Math.min(1, (time - startTime) / duration);
     const eased = 1 - (1 - progress) ** 3;
     element.scrollTop = start + distance * eased;
-    if (progress < 1) AnimationFrames.request(step);
+    frame = progress < 1 ? AnimationFrames.request(step) : undefined;
   };
-  AnimationFrames.request(step);
+  frame = AnimationFrames.request(step);
   return {
     cancel() {
-      cancelled = true;
+      if (frame !== undefined) AnimationFrames.cancel(frame);
+      frame = undefined;
     },
   };
 }

@@ -1,10 +1,8 @@
+import { twoDigits } from "../shared/twoDigits";
+
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
 
 /** The age line of a bubble, the same English text in every language; older than a week: MM/DD/YYYY. */
 export function formatMessageAge(createdAt: Date, now: number): string {

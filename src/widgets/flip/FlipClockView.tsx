@@ -2,7 +2,8 @@ import { useState } from "preact/hooks";
 import { Timers } from "../../platform/Timers";
 import { bounceFold, flipKeyframes, linearEasing } from "./FlipCurves";
 import type { FlipSizes } from "./FlipDigit";
-import { FlipGroups, twoDigits } from "./FlipGroups";
+import { twoDigits } from "../shared/twoDigits";
+import { FlipGroups } from "./FlipGroups";
 import { useSecondTicks } from "./useSecondTicks";
 
 export interface FlipClockViewProps extends FlipSizes {

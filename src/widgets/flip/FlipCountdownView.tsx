@@ -2,7 +2,8 @@ import { useRef, useState } from "preact/hooks";
 import { Timers } from "../../platform/Timers";
 import { flipKeyframes } from "./FlipCurves";
 import type { FlipSizes } from "./FlipDigit";
-import { FlipGroups, twoDigits } from "./FlipGroups";
+import { twoDigits } from "../shared/twoDigits";
+import { FlipGroups } from "./FlipGroups";
 import { useSecondTicks } from "./useSecondTicks";
 
 export interface FlipCountdownViewProps extends FlipSizes {

@@ -4,6 +4,7 @@ import { bounceFold, flipKeyframes, linearEasing, MAX_DEPTH } from "./FlipCurves
 import { FlipDigit } from "./FlipDigit";
 import type { ElementAnimations } from "../../platform/ElementAnimations";
 import { setPlatformForTesting } from "../../platform/Platform";
+import { Timers } from "../../platform/Timers";
 
 class FakeMotion implements ElementAnimations {
   reduced = false;
@@ -79,7 +80,7 @@ describe("FlipDigit", () => {
       characterData: true,
     });
     motion.runs[0]?.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Timers.delay(0);
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
     // The landed flap shows the new digit until the next tick turns it again.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Animations } from "../../platform/ElementAnimations";
 import { platform } from "../../platform/Platform";
 import "./flip.css";
@@ -66,10 +66,10 @@ function Half(props: HalfProps) {
   );
 }
 
-function next(model: DigitModel, value: number): DigitModel {
+function next(model: DigitModel, value: number, animates: boolean): DigitModel {
   if (value !== model.current) {
     // A new value during a flip restarts it from the digit it was turning to.
-    const turning = !platform.motion.reduced();
+    const turning = animates && !platform.motion.reduced();
     return {
       current: value,
       previous: model.current,
@@ -89,8 +89,9 @@ export function FlipDigit(props: FlipDigitProps) {
   const { value, direction, keyframes, easing } = props;
   const model = useRef<DigitModel>({ current: value, previous: value, phase: "still", run: 0 });
   const flap = useRef<HTMLSpanElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  model.current = next(model.current, value);
+  // False once the card has found that it cannot animate: its values then change without a flip.
+  const [animates, setAnimates] = useState(true);
+  model.current = next(model.current, value, animates);
   const { current, previous, phase, run } = model.current;
 
   useLayoutEffect(() => {
@@ -101,9 +102,9 @@ export function FlipDigit(props: FlipDigitProps) {
     };
     const cancel = Animations.get().run(element, keyframes, { duration: FLIP_MS, easing }, landed);
     if (!cancel) {
-      // Nothing can animate here: show the value at once.
+      // Nothing can animate here: show the value at once, and from now on.
       model.current = { ...model.current, phase: "still" };
-      redraw(0);
+      setAnimates(false);
       return;
     }
     return cancel;

@@ -2,15 +2,18 @@ import { render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ElementAnimations } from "../../platform/ElementAnimations";
 import { setPlatformForTesting } from "../../platform/Platform";
+import { Timers } from "../../platform/Timers";
 import { FlipGroups } from "./FlipGroups";
 
 class FakeMotion implements ElementAnimations {
   finishes: (() => void)[] = [];
   animates = true;
+  attempts = 0;
   reducedMotion(): boolean {
     return false;
   }
   run(_element: HTMLElement, _keyframes: Keyframe[], _timing: unknown, onFinish: () => void) {
+    this.attempts++;
     if (!this.animates) return undefined;
     this.finishes.push(onFinish);
     return () => {};
@@ -55,9 +58,15 @@ describe("FlipGroups", () => {
     motion.animates = false;
     const view = render(groups([5, 9]));
     view.rerender(groups([6, 0]));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await Timers.delay(0);
     const shown = [...view.container.querySelectorAll(".flip-glyph")].map((glyph) => glyph.textContent);
     expect(shown).toEqual(["0", "0", "6", "6", "0", "0", "0", "0"]);
+    expect(view.container.querySelectorAll(".flip-flap:not(.flip-flap-still)")).toHaveLength(0);
+    // Having found that out, a card changes its later digits without trying to flip again.
+    expect(motion.attempts).toBe(2);
+    view.rerender(groups([6, 1]));
+    expect(motion.attempts).toBe(2);
+    expect(view.container.querySelectorAll(".flip-glyph")[6]?.textContent).toBe("1");
     expect(view.container.querySelectorAll(".flip-flap:not(.flip-flap-still)")).toHaveLength(0);
   });
 });

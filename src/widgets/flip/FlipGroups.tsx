@@ -10,10 +10,6 @@ interface FlipGroupsProps extends FlipSizes {
   readonly easing: string;
 }
 
-export function twoDigits(value: number): string {
-  return String(value).padStart(2, "0");
-}
-
 interface CardProps extends FlipDigitProps {
   /** The digit at the tick before: a card renders when it flips and once more after, to put its flap away. */
   readonly before: number;

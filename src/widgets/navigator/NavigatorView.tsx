@@ -1,11 +1,12 @@
-import { memo, useSyncExternalStore } from "preact/compat";
-import { useEffect, useReducer, useRef } from "preact/hooks";
+import { memo } from "preact/compat";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { type HistoryLike, HistorySync, type PopStateSource } from "../../platform/HistorySync";
+import { platform } from "../../platform/Platform";
+import { Timers } from "../../platform/Timers";
+import { useStore } from "../../platform/useStore";
 import { PageActivityContext } from "./PageActivity";
 import { focusPageWhenReady } from "./PageFocus";
 import { type Page, PageNavigator } from "./PageNavigator";
-import { Timers } from "../../platform/Timers";
-import { platform } from "../../platform/Platform";
 import "./NavigatorView.css";
 
 export const PAGE_TRANSITION_MS = 300;
@@ -37,21 +38,22 @@ function onEscape(event: KeyboardEvent): void {
  * onto a page when it is pushed, and back to the control that opened it when it is popped.
  */
 export function NavigatorView({ history, events }: NavigatorViewProps) {
-  const pages = useSyncExternalStore(PageNavigator.subscribe, PageNavigator.getSnapshot);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const previous = useRef(pages);
-  const leaving = useRef<readonly Page[]>([]);
+  const pages = useStore(PageNavigator.pages);
+  /** The stack as last drawn, and the popped pages still zooming out. */
+  const [drawn, setDrawn] = useState({ pages, leaving: [] as readonly Page[] });
   const firstKeys = useRef(new Set(pages.map((page) => page.key)));
   const elements = useRef(new Map<number, HTMLDivElement>());
   /** Per pushed page, the control that had focus when it was pushed. */
   const openers = useRef(new Map<number, Element>());
   const shownTop = useRef(pages.at(-1)?.key);
 
-  // Worked out while rendering, so that a popped page never unmounts and mounts again for its exit.
-  if (previous.current !== pages) {
-    const removed = previous.current.filter((page) => !pages.includes(page));
-    previous.current = pages;
-    if (removed.length > 0 && !platform.motion.reduced()) leaving.current = [...leaving.current, ...removed];
+  // Worked out while rendering (this render is then redone at once with the new state, before anything is
+  // drawn), so that a popped page never unmounts and mounts again for its exit.
+  if (drawn.pages !== pages) {
+    const removed = drawn.pages.filter((page) => !pages.includes(page));
+    const leaving =
+      removed.length > 0 && !platform.motion.reduced() ? [...drawn.leaving, ...removed] : drawn.leaving;
+    setDrawn({ pages, leaving });
     const top = pages.at(-1);
     // Still before the page below turns inert and loses its focus.
     if (
@@ -64,14 +66,13 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
       if (active && active !== document.body) openers.current.set(top.key, active);
     }
   }
-  const exiting = leaving.current;
+  const exiting = drawn.leaving;
   const topKey = pages.at(-1)?.key;
 
   useEffect(() => {
     if (exiting.length === 0) return;
     const timer = Timers.setTimeout(() => {
-      leaving.current = leaving.current.filter((page) => !exiting.includes(page));
-      redraw(0);
+      setDrawn((now) => ({ ...now, leaving: now.leaving.filter((page) => !exiting.includes(page)) }));
     }, PAGE_TRANSITION_MS);
     return () => Timers.clearTimeout(timer);
   }, [exiting]);
@@ -94,7 +95,7 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
     if (topKey === undefined || topKey === before) return;
     const element = elements.current.get(topKey);
     if (!element) return;
-    const keys = new Set(PageNavigator.getSnapshot().map((page) => page.key));
+    const keys = new Set(PageNavigator.pages.get().map((page) => page.key));
     // A page that comes back on top gives focus back to the control that opened the one above it.
     const returning = before !== undefined && !keys.has(before) ? openers.current.get(before) : undefined;
     for (const key of openers.current.keys()) if (!keys.has(key)) openers.current.delete(key);

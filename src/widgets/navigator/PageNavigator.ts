@@ -1,4 +1,5 @@
 import type { ComponentChild } from "preact";
+import { createStore, type ReadableStore } from "../../platform/Store";
 
 export interface Page {
   /** Unique per push: a pushed page is always a new instance. */
@@ -7,42 +8,35 @@ export interface Page {
   readonly build: () => ComponentChild;
 }
 
-type Listener = () => void;
 /** Returns true when it has consumed the back action (an open dialog closing, say). */
 export type BackHandler = () => boolean;
 
 /**
  * The stack of pages the module shows; the bottom page is the home screen.
- * Views read it with `useSyncExternalStore(PageNavigator.subscribe, PageNavigator.getSnapshot)`.
+ * Views read it with `useStore(PageNavigator.pages)`.
  */
 class PageStack {
-  private pages: readonly Page[] = [];
+  private readonly stack = createStore<readonly Page[]>(() => []);
   private routes = new Map<string, () => ComponentChild>();
-  private readonly listeners = new Set<Listener>();
   private readonly backHandlers: BackHandler[] = [];
   private nextKey = 1;
 
-  readonly getSnapshot = (): readonly Page[] => this.pages;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  /** The pages, bottom first; a new array at every push and pop. */
+  readonly pages: ReadableStore<readonly Page[]> = this.stack;
+  readonly getSnapshot = this.stack.get;
+  readonly subscribe = this.stack.subscribe;
 
   /** Installs the named routes and the bottom page ("/"). */
   setUp(routes: Readonly<Record<string, () => ComponentChild>>, initialRoute = "/"): void {
     this.routes = new Map(Object.entries(routes));
     const build = this.routes.get(initialRoute);
     if (!build) throw new Error(`No route named "${initialRoute}"`);
-    this.pages = [{ key: this.nextKey++, name: initialRoute, build }];
-    this.emit();
+    this.stack.set([{ key: this.nextKey++, name: initialRoute, build }]);
   }
 
   push(build: () => ComponentChild, name?: string): void {
-    this.pages = [...this.pages, { key: this.nextKey++, name, build }];
-    this.emit();
+    const page = { key: this.nextKey++, name, build };
+    this.stack.update((pages) => [...pages, page]);
   }
 
   pushNamed(name: string): void {
@@ -53,14 +47,13 @@ class PageStack {
 
   /** True when a page stands below the top one. */
   canPop(): boolean {
-    return this.pages.length > 1;
+    return this.stack.get().length > 1;
   }
 
   /** Removes the top page unless it is the bottom one; returns whether it did. */
   pop(): boolean {
     if (!this.canPop()) return false;
-    this.pages = this.pages.slice(0, -1);
-    this.emit();
+    this.stack.update((pages) => pages.slice(0, -1));
     return true;
   }
 
@@ -78,10 +71,6 @@ class PageStack {
       const index = this.backHandlers.lastIndexOf(handler);
       if (index >= 0) this.backHandlers.splice(index, 1);
     };
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }
 

@@ -1,11 +1,21 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { setPlatformForTesting } from "../../platform/Platform";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLocalizationsContext } from "../../l10n/AppLocalizations";
-import { AppLocalizationsVi } from "../../l10n/AppLocalizationsVi";
 import { ToastHost, toastLayerCode } from "./ToastHost";
 import hostStyles from "./ToastHost.module.css";
 import { ToastStore } from "./ToastStore";
+import type { ToastTexts, ToastTheme } from "./ToastTheme";
+
+const theme: ToastTheme = {
+  kindColors: {
+    info: "rgb(1, 2, 3)",
+    warning: "rgb(4, 5, 6)",
+    error: "rgb(7, 8, 9)",
+    success: "rgb(10, 11, 12)",
+  },
+  message: { fontSize: "14px", color: "rgb(255, 255, 255)" },
+};
+const texts: ToastTexts = { close: "Close" };
 
 let store: ToastStore;
 
@@ -51,7 +61,7 @@ beforeEach(() => {
   store = new ToastStore();
   setPlatformForTesting({ windowMetrics: { width: 390, height: 844, bottomInset: 0, keyboardHeight: 0 } });
   render(
-    <ToastHost store={store}>
+    <ToastHost store={store} theme={theme} texts={texts}>
       <main>page</main>
     </ToastHost>,
   );
@@ -106,7 +116,7 @@ describe("the toast layer", () => {
 });
 
 describe("a notice", () => {
-  it("closes at once from its close button, named in the active language, and leaves 600 ms later", () => {
+  it("closes at once from its close button, named by the texts given, and leaves 600 ms later", () => {
     show("closable");
     act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Close" }));
@@ -118,14 +128,19 @@ describe("a notice", () => {
     expect(queryCard("closable")).toBeNull();
   });
 
-  it("names its close button in Vietnamese under the Vietnamese catalogue", () => {
-    render(
-      <AppLocalizationsContext.Provider value={new AppLocalizationsVi()}>
-        <ToastHost store={store} />
-      </AppLocalizationsContext.Provider>,
-    );
-    show("xin chào");
-    expect(screen.getAllByRole("button", { name: "Đóng" }).length).toBeGreaterThan(0);
+  it("names its close button, fills its card and styles its message from the texts and theme given", () => {
+    const own = new ToastStore();
+    render(<ToastHost store={own} theme={theme} texts={{ close: "Đóng" }} />);
+    act(() => {
+      own.show("cảnh báo", "warning");
+    });
+    expect(screen.getByRole("button", { name: "Đóng" })).toBeInTheDocument();
+    expect(card("cảnh báo").style.backgroundColor).toBe("rgb(4, 5, 6)");
+    expect(screen.getByText("cảnh báo", { selector: "[data-life] p" })).toHaveStyle({
+      fontSize: "14px",
+      color: "rgb(255, 255, 255)",
+    });
+    own.clear();
   });
 
   it("does nothing when tapped away from its close button", () => {

@@ -1,15 +1,20 @@
 import type { ComponentChildren } from "preact";
+import { createPortal, Suspense } from "preact/compat";
 import { lazyModule } from "../../platform/LazyModule";
-import { createPortal, Suspense, useSyncExternalStore } from "preact/compat";
-import { UIUtils } from "../../utils/UIUtils";
 import { Prerender } from "../../platform/Prerender";
+import { useStore } from "../../platform/useStore";
 import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { appToasts } from "./appToasts";
 import type { ToastLayerProps } from "./ToastLayer";
 import type { ToastStore } from "./ToastStore";
+import type { ToastTexts, ToastTheme } from "./ToastTheme";
 
-interface ToastHostProps {
+export interface ToastHostProps {
   readonly children?: ComponentChildren;
+  /** The notices' fills and text style, for the active theme. */
+  readonly theme: ToastTheme;
+  /** The notices' own texts, in the active language. */
+  readonly texts: ToastTexts;
   /** The notices to show; the module's own stack unless a test brings its own. */
   readonly store?: ToastStore;
 }
@@ -33,13 +38,12 @@ function LoadedToastLayer(props: ToastLayerProps) {
  * Shows `children` and, above every screen, the layer of toast notices: bottom centre, newest at the
  * bottom. The layer exists only while there are notices, inside a polite live region.
  */
-export function ToastHost({ children, store = appToasts }: ToastHostProps) {
-  const toasts = useSyncExternalStore(store.subscribe, store.getSnapshot);
+export function ToastHost({ children, theme, texts, store = appToasts }: ToastHostProps) {
+  const toasts = useStore(store.toasts);
   const metrics = useWindowMetrics();
   const width = Math.min(layerMaxWidth, metrics.width);
   // Worked out only with notices to place: the bottom inset costs a style read, kept out of the start.
-  const bottom =
-    toasts.length > 0 ? layerBottomMargin + metrics.keyboardHeight + UIUtils.getBottomPadding(metrics) : 0;
+  const bottom = toasts.length > 0 ? layerBottomMargin + metrics.keyboardHeight + metrics.bottomInset : 0;
 
   return (
     <>
@@ -50,7 +54,14 @@ export function ToastHost({ children, store = appToasts }: ToastHostProps) {
           <div role="status" aria-live="polite">
             {toasts.length > 0 && (
               <Suspense fallback={null}>
-                <LoadedToastLayer toasts={toasts} store={store} width={width} bottom={bottom} />
+                <LoadedToastLayer
+                  toasts={toasts}
+                  store={store}
+                  theme={theme}
+                  texts={texts}
+                  width={width}
+                  bottom={bottom}
+                />
               </Suspense>
             )}
           </div>,

@@ -7,7 +7,11 @@ import { ToastStore } from "./ToastStore";
 it("shows a notice given before the notices' view has loaded, inside the live region, once it arrives", async () => {
   const store = new ToastStore();
   render(
-    <ToastHost store={store}>
+    <ToastHost
+      store={store}
+      theme={{ kindColors: { info: "blue", warning: "orange", error: "red", success: "green" }, message: {} }}
+      texts={{ close: "Close" }}
+    >
       <main>page</main>
     </ToastHost>,
   );

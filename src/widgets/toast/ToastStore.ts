@@ -1,3 +1,4 @@
+import { createStore, type ReadableStore } from "../../platform/Store";
 import { Timers, type TimerHandle } from "../../platform/Timers";
 import type { ToastKind } from "./ToastKind";
 
@@ -27,17 +28,14 @@ export interface ToastStoreOptions {
   readonly maxOpen?: number;
 }
 
-type Listener = () => void;
-
 /** The stack of toast notices, oldest first, with the timers of their lives. */
 export class ToastStore {
   static readonly defaultLifeMs = 5000;
   static readonly defaultTransitionMs = 600;
   static readonly defaultMaxOpen = 10;
 
-  private readonly listeners = new Set<Listener>();
+  private readonly list = createStore<readonly Toast[]>(() => []);
   private readonly timers = new Map<string, TimerHandle>();
-  private toasts: readonly Toast[] = [];
   private nextId = 1;
   private readonly lifeMs: number;
   private readonly transitionMs: () => number;
@@ -52,28 +50,23 @@ export class ToastStore {
   /** Length of the animations that start now. */
   transitionMsOf = (): number => this.transitionMs();
 
-  getSnapshot = (): readonly Toast[] => this.toasts;
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  /** The notices, oldest first; a new array at every change. */
+  readonly toasts: ReadableStore<readonly Toast[]> = this.list;
+  readonly getSnapshot = this.list.get;
+  readonly subscribe = this.list.subscribe;
 
   /** Opens a notice at the bottom of the stack; returns its id. */
   show(message: string, kind: ToastKind): number {
-    const open = this.toasts.filter((toast) => toast.life.type !== "closing");
+    const open = this.list.get().filter((toast) => toast.life.type !== "closing");
     const surplus = open.length - this.maxOpen + 1;
     for (const oldest of open.slice(0, Math.max(0, surplus))) this.close(oldest.id);
 
     const id = this.nextId++;
     const closesAt = Timers.now() + this.lifeMs;
-    this.toasts = [...this.toasts, { id, message, kind, life: { type: "opening", closesAt } }];
     this.setTimer(`life:${id}`, this.lifeMs, () => this.close(id));
     const openingMs = this.transitionMs();
     this.setTimer(`open:${id}`, openingMs, () => this.finishOpening(id));
-    this.emit();
+    this.list.update((toasts) => [...toasts, { id, message, kind, life: { type: "opening", closesAt } }]);
     return id;
   }
 
@@ -115,8 +108,7 @@ export class ToastStore {
   clear(): void {
     for (const handle of this.timers.values()) Timers.clearTimeout(handle);
     this.timers.clear();
-    this.toasts = [];
-    this.emit();
+    this.list.set([]);
   }
 
   private finishOpening(id: number): void {
@@ -128,17 +120,15 @@ export class ToastStore {
   private remove(id: number): void {
     this.clearTimer(`life:${id}`);
     this.clearTimer(`open:${id}`);
-    this.toasts = this.toasts.filter((toast) => toast.id !== id);
-    this.emit();
+    this.list.update((toasts) => toasts.filter((toast) => toast.id !== id));
   }
 
   private find(id: number): Toast | undefined {
-    return this.toasts.find((toast) => toast.id === id);
+    return this.list.get().find((toast) => toast.id === id);
   }
 
   private update(id: number, life: ToastLife): void {
-    this.toasts = this.toasts.map((toast) => (toast.id === id ? { ...toast, life } : toast));
-    this.emit();
+    this.list.update((toasts) => toasts.map((toast) => (toast.id === id ? { ...toast, life } : toast)));
   }
 
   private setTimer(key: string, ms: number, action: () => void): void {
@@ -155,9 +145,5 @@ export class ToastStore {
     if (handle === undefined) return;
     Timers.clearTimeout(handle);
     this.timers.delete(key);
-  }
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
   }
 }

@@ -1,14 +1,9 @@
 import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
-import { AppLocalizations } from "../../l10n/AppLocalizations";
-import { useBrightness } from "../../ui/theme/Brightness";
-import { TextStyleExt } from "../../ui/theme/ext/TextStyleExt";
-import { textStyleCss } from "../../ui/theme/TextStyle";
-import { ColorUtils } from "../../utils/ColorUtils";
 import { platform } from "../../platform/Platform";
-import { TOAST_KIND_COLORS } from "./ToastKind";
 import { ToastMotion } from "./ToastMotion";
 import type { Toast, ToastStore } from "./ToastStore";
 import { ToastSwipe } from "./ToastSwipe";
+import type { ToastTexts, ToastTheme } from "./ToastTheme";
 import styles from "./ToastView.module.css";
 import "./toastContrast.css";
 import { toastCloseIcon, toastKindIcon } from "./toastIcons";
@@ -16,12 +11,12 @@ import { toastCloseIcon, toastKindIcon } from "./toastIcons";
 interface ToastViewProps {
   readonly toast: Toast;
   readonly store: ToastStore;
+  readonly theme: ToastTheme;
+  readonly texts: ToastTexts;
 }
 
 /** One notice: kind icon, message and close button on the kind's colour; hover or touch holds it. */
-export function ToastView({ toast, store }: ToastViewProps) {
-  const l10n = AppLocalizations.of();
-  const brightness = useBrightness();
+export function ToastView({ toast, store, theme, texts }: ToastViewProps) {
   const slotRef = useRef<HTMLDivElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const animations = useRef<Animation[]>([]);
@@ -80,7 +75,7 @@ export function ToastView({ toast, store }: ToastViewProps) {
         class={styles.card}
         data-kind={toast.kind}
         data-life={toast.life.type}
-        style={{ backgroundColor: ColorUtils.toCss(TOAST_KIND_COLORS[toast.kind]) }}
+        style={{ backgroundColor: theme.kindColors[toast.kind] }}
         onPointerEnter={(event) => hold(event.pointerId)}
         onPointerLeave={(event) => release(event.pointerId)}
         onPointerCancel={(event) => {
@@ -100,13 +95,13 @@ export function ToastView({ toast, store }: ToastViewProps) {
         }}
       >
         <span class={styles.icon}>{toastKindIcon(toast.kind)}</span>
-        <p class={styles.message} style={textStyleCss(TextStyleExt.toastDescTextStyle(brightness))}>
+        <p class={styles.message} style={theme.message}>
           {toast.message}
         </p>
         <button
           type="button"
           class={styles.close}
-          aria-label={l10n.standard.close}
+          aria-label={texts.close}
           onClick={() => store.close(toast.id)}
         >
           {toastCloseIcon()}

@@ -7,7 +7,6 @@ import { FakeAudio } from "../../../test/FakeAudio";
 import { FakeFrames } from "../../../test/FakeFrames";
 import { ToastUtils } from "../../../utils/ToastUtils";
 import { ClockItem } from "../home/items/ClockItem";
-import { ClockConfigService } from "./ClockConfigService";
 import { ClockScreen } from "./ClockScreen";
 
 // Web views that let audio start only from a tap: the bell must ring on an element a tap has unlocked.
@@ -33,7 +32,6 @@ async function tapClockEntry(on: "row" | "arrow" = "row"): Promise<void> {
 describe("the bell in web views that need a tap to start audio", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    ClockConfigService.resetForTesting();
     setPlatformForTesting({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
     setPlatformForTesting({ frames: new FakeFrames() });
     PageNavigator.setUp({ "/": () => null });

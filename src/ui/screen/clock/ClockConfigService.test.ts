@@ -11,7 +11,6 @@ function config(): ClockConfigService {
 
 describe("ClockConfigService", () => {
   beforeEach(() => {
-    ClockConfigService.resetForTesting();
     setPlatformForTesting({ windowMetrics: PHONE });
   });
 

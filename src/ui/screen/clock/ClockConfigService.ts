@@ -1,13 +1,36 @@
+import { createStore, type ReadableStore } from "../../../platform/Store";
 import { UIUtils } from "../../../utils/UIUtils";
 
-/** What the study clock shows; held in memory only, every start of the module begins with the defaults. */
+/** The settings that decide what the clock screen draws: a change of one rebuilds the screen. */
+export interface ClockShownSettings {
+  readonly rotationAngle: number;
+  readonly isLandscape: boolean;
+  readonly isCountdown: boolean;
+  readonly showSeconds: boolean;
+}
+
+function sameSettings(a: ClockShownSettings, b: ClockShownSettings): boolean {
+  return (
+    a.rotationAngle === b.rotationAngle &&
+    a.isLandscape === b.isLandscape &&
+    a.isCountdown === b.isCountdown &&
+    a.showSeconds === b.showSeconds
+  );
+}
+
+/**
+ * What the study clock shows; held in memory only, every start of the module begins with the defaults.
+ * The fields the screen draws from sit in one store, so that whoever writes them (the screen's buttons,
+ * the home screen's `init` under an open clock) rebuilds an open clock. The remaining length, the alarm
+ * and the scale are plain fields: the length changes every second and must not rebuild the screen.
+ */
 export class ClockConfigService {
   private static _instance: ClockConfigService | undefined;
 
-  rotationAngle = -Math.PI / 2;
-  isLandscape = true;
-  isCountdown = false;
-  showSeconds = false;
+  private readonly shown = createStore<ClockShownSettings>(
+    () => ({ rotationAngle: -Math.PI / 2, isLandscape: true, isCountdown: false, showSeconds: false }),
+    { equals: sameSettings },
+  );
   scale = 3.1;
   countdownSeconds = 3600;
   isAlarmArmed = false;
@@ -17,6 +40,39 @@ export class ClockConfigService {
   static get instance(): ClockConfigService {
     ClockConfigService._instance ??= new ClockConfigService();
     return ClockConfigService._instance;
+  }
+
+  /** The drawn settings as one snapshot, for `useStore`. */
+  get shownSettings(): ReadableStore<ClockShownSettings> {
+    return this.shown;
+  }
+
+  get rotationAngle(): number {
+    return this.shown.get().rotationAngle;
+  }
+  set rotationAngle(rotationAngle: number) {
+    this.shown.update((settings) => ({ ...settings, rotationAngle }));
+  }
+
+  get isLandscape(): boolean {
+    return this.shown.get().isLandscape;
+  }
+  set isLandscape(isLandscape: boolean) {
+    this.shown.update((settings) => ({ ...settings, isLandscape }));
+  }
+
+  get isCountdown(): boolean {
+    return this.shown.get().isCountdown;
+  }
+  set isCountdown(isCountdown: boolean) {
+    this.shown.update((settings) => ({ ...settings, isCountdown }));
+  }
+
+  get showSeconds(): boolean {
+    return this.shown.get().showSeconds;
+  }
+  set showSeconds(showSeconds: boolean) {
+    this.shown.update((settings) => ({ ...settings, showSeconds }));
   }
 
   /** Back to the start orientation; the mode, the seconds setting and a countdown carry over. */

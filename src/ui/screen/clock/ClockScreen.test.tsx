@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { render as renderPlain } from "preact";
 import { setPlatformForTesting } from "../../../platform/Platform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LogEntry, Log } from "../../../platform/Log";
@@ -58,7 +59,6 @@ describe("ClockScreen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 5, 9, 30, 0, 0));
-    ClockConfigService.resetForTesting();
     setPlatformForTesting({ windowMetrics: PHONE });
     player = new FakePlayer();
     calls = [];
@@ -175,6 +175,43 @@ describe("ClockScreen", () => {
     const before = column();
     await press("Rotate clock");
     expect(column()).not.toBe(before);
+  });
+
+  it.each([
+    ["the clock", {}],
+    ["the clock with seconds", { showSeconds: true }],
+    ["a countdown", { isCountdown: true, isAlarmArmed: true, countdownSeconds: 90 }],
+  ])(
+    "%s ticks in its digits alone: the screen does not rebuild as the seconds pass",
+    async (_name, settings) => {
+      Object.assign(config(), settings);
+      render(<ClockScreen />);
+      const before = column();
+      const shown = timerText();
+      await advance(60_000);
+      expect(timerText()).not.toBe(shown);
+      expect(column()).toBe(before);
+    },
+  );
+
+  it("rebuilds for a tap that comes before its first frame (its effects not yet run)", async () => {
+    const container = document.body.appendChild(document.createElement("div"));
+    // Rendered outside act, so the effects wait for a frame that the fake timers never give.
+    renderPlain(<ClockScreen />, container);
+    fireEvent.click(screen.getByRole("button", { name: "Rotate clock" }));
+    await Promise.resolve();
+    expect(column().style.transform).toContain(`rotate(${-Math.PI}rad)`);
+    renderPlain(null, container);
+    container.remove();
+  });
+
+  it("follows settings written elsewhere while open: the home screen's init under it turns it back", async () => {
+    render(<ClockScreen />);
+    await press("Rotate clock");
+    expect(column().style.transform).toContain(`rotate(${-Math.PI}rad)`);
+    await act(() => config().init());
+    expect(column().style.transform).toContain(`rotate(${-Math.PI / 2}rad)`);
+    expect(screen.getByText("Marvessa: Book & Story").style.fontSize).toBe("13px");
   });
 
   it("sand-clock, Start with 5 minutes: countdown mode, armed, no seconds button", async () => {

@@ -1,28 +1,57 @@
-import { useEffect, useReducer, useRef, useState } from "preact/hooks";
+import type { JSX } from "preact";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
+import { useStoreBeforePaint } from "../../../platform/useStoreBeforePaint";
+import { useWindowMetrics } from "../../../platform/WindowMetrics";
+import { UIUtils } from "../../../utils/UIUtils";
 import { FlipClockView } from "../../../widgets/flip/FlipClockView";
 import { FlipCountdownView } from "../../../widgets/flip/FlipCountdownView";
 import { usePageActive } from "../../../widgets/navigator/PageActivity";
-import { useWindowMetrics } from "../../../platform/WindowMetrics";
-import { UIUtils } from "../../../utils/UIUtils";
 import { useBrightness } from "../../theme/Brightness";
 import { TextStyleExt } from "../../theme/ext/TextStyleExt";
 import { textStyleCss } from "../../theme/TextStyle";
 import { ClockConfigService } from "./ClockConfigService";
+import { buildFloatingActionButtons } from "./ClockFloatingButtons";
 import { _ClockScreenState } from "./ClockScreenState";
+import { type ClockFace, clockFaceOf } from "./ClockScreenStatus";
 import { LOGO_LINE } from "./ClockScreenTexts";
 import { CountdownTimeDialog } from "./CountdownTimeDialog";
 import "./clock.css";
 import "./clockContrast.css";
+
+interface DigitSizes {
+  readonly digitSize: number;
+  readonly cardWidth: number;
+  readonly cardHeight: number;
+}
+
+/** The flip digits of `face`; a countdown starts from the length left now. */
+function digitView(face: ClockFace, sizes: DigitSizes, onCountdownDone: () => void): JSX.Element {
+  switch (face.kind) {
+    case "countdown":
+      return (
+        <FlipCountdownView
+          {...sizes}
+          seconds={ClockConfigService.instance.countdownSeconds}
+          onDone={onCountdownDone}
+        />
+      );
+    case "clock":
+      return <FlipClockView {...sizes} showSeconds={face.showSeconds} />;
+  }
+}
 
 /** The study clock: flip digits of the time or of a countdown on a black full-screen page. */
 export function ClockScreen() {
   const l10n = AppLocalizations.of();
   const brightness = useBrightness();
   useWindowMetrics();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new _ClockScreenState(() => rebuild(0)));
-  state.l10n = l10n;
+  const config = ClockConfigService.instance;
+  const [state] = useState(() => new _ClockScreenState(l10n));
+  // Subscribed as the screen is committed: a tap before the first frame (the clock's code has just arrived)
+  // must rebuild it all the same.
+  const settings = useStoreBeforePaint(config.shownSettings);
+  const dialog = useStoreBeforePaint(state.dialog);
   const active = usePageActive();
   useEffect(() => {
     state.open();
@@ -34,22 +63,21 @@ export function ClockScreen() {
     return () => state.hide();
   }, [state, active]);
 
-  // Every build makes a fresh digit view that starts from the current values.
+  // Every build makes a fresh digit view that starts from the current values. The digits tick by
+  // themselves: nothing here changes once a second, so the screen builds only when what it reads changes.
   const build = useRef(0);
   build.current += 1;
 
-  const buttons = state.buildFloatingActionButtons(l10n);
-  const config = ClockConfigService.instance;
+  const buttons = buildFloatingActionButtons(settings, state, l10n);
   config.calcScale();
   const s = config.scale;
-  const sizes = { digitSize: 46 * s, cardWidth: 46 * s, cardHeight: 62 * s };
-  const digits = config.isCountdown ? (
-    <FlipCountdownView {...sizes} seconds={config.countdownSeconds} onDone={state.onCountdownDone} />
-  ) : (
-    <FlipClockView {...sizes} showSeconds={config.showSeconds} />
+  const digits = digitView(
+    clockFaceOf(settings),
+    { digitSize: 46 * s, cardWidth: 46 * s, cardHeight: 62 * s },
+    state.onCountdownDone,
   );
   const logoStyle =
-    config.isLandscape || UIUtils.isTabletOrWeb()
+    settings.isLandscape || UIUtils.isTabletOrWeb()
       ? TextStyleExt.lockLogoTextStyle(brightness)
       : TextStyleExt.lockLogoTextStyleSmall(brightness);
 
@@ -69,7 +97,7 @@ export function ClockScreen() {
           display: "flex",
           flexDirection: "column",
           alignItems: "flex-end",
-          transform: `translate(-50%, -50%) rotate(${config.rotationAngle}rad)`,
+          transform: `translate(-50%, -50%) rotate(${settings.rotationAngle}rad)`,
         }}
       >
         {digits}
@@ -91,10 +119,10 @@ export function ClockScreen() {
       >
         {buttons}
       </div>
-      {state.dialog && (
+      {dialog.kind === "open" && (
         <CountdownTimeDialog
-          key={state.dialog.key}
-          onClose={state.dialog.resolve}
+          key={dialog.opening}
+          onClose={state.closeDialog}
           onStartGesture={state.primeBell}
         />
       )}

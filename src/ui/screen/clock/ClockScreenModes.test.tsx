@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HistoryLike, PopStateSource } from "../../../platform/HistorySync";
 import { NavigatorView, PAGE_TRANSITION_MS } from "../../../widgets/navigator/NavigatorView";
 import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
-import { ClockConfigService } from "./ClockConfigService";
 import { ClockScreen } from "./ClockScreen";
 
 const history: HistoryLike = { state: null, pushState: () => {}, replaceState: () => {}, go: () => {} };
@@ -23,7 +22,6 @@ const back = () => act(() => void PageNavigator.handleBack());
 describe("full screen and the kept-awake display follow the clock on show", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    ClockConfigService.resetForTesting();
     setPlatformForTesting({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
     setPlatformForTesting({ sound: (() => ({ prime: () => {}, play: async () => {} }))() });
     modes = { awake: false, fullScreen: false };

@@ -23,8 +23,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  ChatbotConfigService.resetForTesting();
-  ClockConfigService.resetForTesting();
   vi.useRealTimers();
 });
 
