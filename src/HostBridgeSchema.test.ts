@@ -45,7 +45,8 @@ describe("the host bridge schema", () => {
     answer?.({ channel: CHANNEL_NAME, id: 1, result: null });
     await starting;
     // A book id is sent as written: digits stay text, a query or fragment stays part of it.
-    for (const id of ["0042", "b-7?from=chat#top"]) handleLinkTap(`${bookLinkPrefix()}${id}`);
+    for (const id of ["0042", "b-7?from=chat#top"])
+      handleLinkTap({ host: HostChannel }, `${bookLinkPrefix()}${id}`);
     HostChannel.closeModule();
     expect(posted).toHaveLength(4);
     const moduleMessage = validator("moduleMessage");

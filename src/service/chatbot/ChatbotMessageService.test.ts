@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../widgets/chat/ChatMessage";
 import { ChatbotMessageService } from "./ChatbotMessageService";
 
@@ -7,10 +7,6 @@ const message = (text: string): ChatMessage => ({
   user: { id: "user", firstName: "Bạn" },
   createdAt: new Date(0),
   isMarkdown: false,
-});
-
-afterEach(() => {
-  ChatbotMessageService.resetForTesting();
 });
 
 describe("ChatbotMessageService", () => {

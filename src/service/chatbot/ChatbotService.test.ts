@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import type { HttpResponse } from "../../platform/Http";
 import { setPlatformForTesting } from "../../platform/Platform";
@@ -67,10 +67,6 @@ beforeEach(() => {
   requests = [];
   answer = { status: 200, headers: { "Content-Type": "application/json" }, body: '{"results": []}' };
   service = ChatbotService.setUpForTesting({ baseUrl });
-});
-
-afterEach(() => {
-  ChatbotService.resetForTesting();
 });
 
 function headerValues(request: RecordedRequest | undefined, name: string): string[] {

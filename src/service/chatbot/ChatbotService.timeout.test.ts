@@ -31,7 +31,6 @@ beforeEach(() => {
   ChatbotService.setUpForTesting({ baseUrl: "http://service.test", timeoutMs: TIMEOUT_MS });
 });
 afterEach(() => {
-  ChatbotService.resetForTesting();
   vi.useRealTimers();
 });
 
@@ -81,18 +80,23 @@ describe("a service that does not answer in time", () => {
       logs.length = 0;
       ChatbotConfigService.getInstance().chatbotEnableLlm = llm;
       const history: ChatMessage[] = [];
-      const state = new ChatbotScreenState(new AppLocalizationsEn(), history);
+      const state = new ChatbotScreenState(new AppLocalizationsEn(), {
+        service: ChatbotService.getInstance(),
+        config: ChatbotConfigService.getInstance(),
+        host: { invokeMethod: async () => null },
+        history,
+      });
       const question: ChatMessage = {
         text: "hi",
         user: state.currentUser,
         createdAt: new Date(),
         isMarkdown: false,
       };
-      const turn = handleSendMessage(state, question, ChatbotService.getInstance());
-      expect(state.isLoading()).toBe(true);
+      const turn = handleSendMessage(state, question);
+      expect(state.store.get().isLoading).toBe(true);
       await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
       await turn;
-      expect(state.isLoading()).toBe(false);
+      expect(state.store.get().isLoading).toBe(false);
       expect(history.map((message) => message.user.id)).toEqual(["user"]);
       const call = llm ? "POST /recommend" : "GET /search";
       expect(logs).toEqual([

@@ -2,6 +2,7 @@ import { isJsonMap, ownValue } from "../../platform/JsonValue";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import { ChatbotRecommendation } from "../../model/chatbot/ChatbotRecommendation";
 import { Http, type HttpResponse } from "../../platform/Http";
+import { platform } from "../../platform/Platform";
 import { Timers, type TimerHandle } from "../../platform/Timers";
 import { ServerMaintenanceException } from "../../ui/common/exceptions/ServerMaintenanceException";
 import { JsonUtils } from "../../utils/JsonUtils";
@@ -125,7 +126,7 @@ export class ChatbotService {
   private constructor(setup: ServiceSetup) {
     this.baseUrl = setup.baseUrl;
     this.timeoutMs = setup.timeoutMs ?? ModuleSettings.assistantTimeoutMs;
-    this.random = createRandom(setup.seed ?? globalThis.crypto.getRandomValues(new Uint32Array(4)));
+    this.random = createRandom(setup.seed ?? platform.random.words(4));
   }
 
   static getInstance(): ChatbotService {

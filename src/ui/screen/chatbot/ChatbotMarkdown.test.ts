@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
-import type { ChatbotBookFields } from "./ChatbotBookFields";
+import type { ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
 import {
   buildMarkdownFromBook,
   buildMessagesFromBooks,
@@ -18,18 +18,8 @@ const LINK = `${ModuleSettings.bookLinkBaseUrl}/books/`;
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const INTRO_EN = "Here are some books **Quirra.AI** found for you \u2013 all available on the app!";
 
-function screenIn(l10n: AppLocalizations): ChatbotReplyScreen {
-  return {
-    l10n,
-    currentUser: { id: "user", firstName: "You" },
-    aiUser: { id: "ai", firstName: "Bot" },
-    isOpen: true,
-    addMessage: vi.fn(),
-    updateMessage: vi.fn(),
-    setLoading: vi.fn(),
-    revealStarted: vi.fn(),
-    revealEnded: vi.fn(),
-  };
+function screenIn(l10n: AppLocalizations): Pick<ChatbotReplyScreen, "l10n" | "aiUser" | "config"> {
+  return { l10n, aiUser: { id: "ai", firstName: "Bot" }, config: ChatbotConfigService.getInstance() };
 }
 
 const dune: ChatbotBookFields = {
@@ -43,13 +33,6 @@ const dune: ChatbotBookFields = {
 function block(image: string, title: string, author: string, genres: string): string {
   return `***\n${image}\n\n${title}\n\n${author}\n\n${genres}\n\n`;
 }
-
-beforeEach(() => {
-  ChatbotConfigService.resetForTesting();
-});
-afterEach(() => {
-  ChatbotConfigService.resetForTesting();
-});
 
 describe("a book's block", () => {
   it.each([

@@ -1,29 +1,42 @@
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
-import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
+import type { ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
 import { Ids } from "../../../platform/Ids";
 import { Timers } from "../../../platform/Timers";
 import { ModuleSettings } from "../../../service/ModuleSettings";
-import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { CollectionUtils } from "../../../utils/CollectionUtils";
 import { StringUtils } from "../../../utils/StringUtils";
-import type { ChatbotBookFields } from "./ChatbotBookFields";
+import type { ChatMedia, ChatMessage } from "../../../widgets/chat/ChatMessage";
 import type { ChatbotReplyScreen } from "./ChatbotReplyScreen";
 import { ChatbotTexts } from "./ChatbotTexts";
 import { escapeMarkdownText, markdownDestination } from "./MarkdownEscape";
+
+/** What composing a reply needs of the screen. */
+type ComposingScreen = Pick<ChatbotReplyScreen, "l10n" | "aiUser">;
 
 /** Every book link starts with this; a tapped address that does is a book to open. */
 export function bookLinkPrefix(): string {
   return `${ModuleSettings.bookLinkBaseUrl}/books/`;
 }
 
-interface BookLines {
-  readonly image: string;
-  readonly title: string;
-  readonly author: string;
-  readonly genres: string;
+/** A message of the assistant: Markdown, with a new id unless one is given. */
+export function assistantMessage(
+  screen: Pick<ChatbotReplyScreen, "aiUser">,
+  text: string,
+  fields: { readonly id?: string; readonly medias?: readonly ChatMedia[] } = {},
+): ChatMessage {
+  const { id = Ids.uuid(), medias } = fields;
+  return {
+    text,
+    user: screen.aiUser,
+    createdAt: new Date(Timers.now()),
+    isMarkdown: true,
+    ...(medias === undefined ? {} : { medias }),
+    customProperties: { id },
+  };
 }
 
-function bookLines(l10n: AppLocalizations, book: ChatbotBookFields): BookLines {
+/** The lines of a book's block, each to end with a line break; a heading goes right after the break. */
+function bookBlockLines(l10n: AppLocalizations, book: ChatbotBookFields, heading?: string): string[] {
   const title = escapeMarkdownText(book.title ?? l10n.pick(ChatbotTexts.missingTitle));
   const author = escapeMarkdownText(book.author ?? l10n.pick(ChatbotTexts.missingAuthor));
   const genres = CollectionUtils.isNotEmpty(book.categories)
@@ -34,60 +47,50 @@ function bookLines(l10n: AppLocalizations, book: ChatbotBookFields): BookLines {
     book.id == null
       ? `📘 **${title}**`
       : `📘 **[${title}](${markdownDestination(bookLinkPrefix() + book.id)})**`;
-  return {
-    image: `![${title}](${markdownDestination(book.cover ?? "")})`,
-    title: titleLine,
-    author: `👤 ${l10n.pick(ChatbotTexts.authorLabel)}: ${author}`,
-    genres: `🏷\uFE0F ${l10n.pick(ChatbotTexts.genreLabel)}: ${genres}`,
-  };
+  return [
+    "***",
+    ...(heading === undefined ? [] : [heading, ""]),
+    `![${title}](${markdownDestination(book.cover ?? "")})`,
+    "",
+    titleLine,
+    "",
+    `👤 ${l10n.pick(ChatbotTexts.authorLabel)}: ${author}`,
+    "",
+    `🏷\uFE0F ${l10n.pick(ChatbotTexts.genreLabel)}: ${genres}`,
+    "",
+  ];
+}
+
+function joinLines(lines: readonly string[]): string {
+  return lines.map((line) => `${line}\n`).join("");
 }
 
 /** The Markdown block of one book: cover, linked title, author and genres after a thematic break. */
 export function buildMarkdownFromBook(l10n: AppLocalizations, book: ChatbotBookFields): string {
-  const lines = bookLines(l10n, book);
-  return ["***", lines.image, "", lines.title, "", lines.author, "", lines.genres, ""]
-    .map((line) => `${line}\n`)
-    .join("");
-}
-
-function assistantMessage(screen: ChatbotReplyScreen, text: string): ChatMessage {
-  return {
-    text,
-    user: screen.aiUser,
-    createdAt: new Date(Timers.now()),
-    isMarkdown: true,
-    medias: [],
-    customProperties: { id: Ids.uuid() },
-  };
+  return joinLines(bookBlockLines(l10n, book));
 }
 
 /** The search reply: always one message, the intro line and a block per book in the given order. */
 export function buildMessagesFromBooks(
-  screen: ChatbotReplyScreen,
+  screen: ComposingScreen,
   books: readonly ChatbotBookFields[],
 ): ChatMessage[] {
   let text = `${screen.l10n.pick(ChatbotTexts.bookListIntro)}\n\n`;
   for (const book of books) text += `${buildMarkdownFromBook(screen.l10n, book)}\n`;
-  return [assistantMessage(screen, text)];
+  return [assistantMessage(screen, text, { medias: [] })];
 }
 
 /** The related books after a recommendation: the first `chatbotRecommendationTopK`, numbered from 1. */
 export function buildRecommendationPlusMessage(
-  screen: ChatbotReplyScreen,
+  screen: ComposingScreen & Pick<ChatbotReplyScreen, "config">,
   books: readonly ChatbotBookFields[],
 ): ChatMessage {
   const { l10n } = screen;
-  const count = Math.max(
-    0,
-    Math.min(books.length, ChatbotConfigService.getInstance().chatbotRecommendationTopK),
-  );
+  const count = Math.max(0, Math.min(books.length, screen.config.chatbotRecommendationTopK));
   let text = `${l10n.pick(ChatbotTexts.bookListIntro)}\n\n`;
   books.slice(0, count).forEach((book, index) => {
-    const lines = bookLines(l10n, book);
     const heading = `## ${l10n.pick(ChatbotTexts.numberedHeading)}${index + 1}`;
-    text += ["***", heading, "", lines.image, "", lines.title, "", lines.author, "", lines.genres, "", ""]
-      .map((line) => `${line}\n`)
-      .join("");
+    text += joinLines([...bookBlockLines(l10n, book, heading), ""]);
   });
-  return assistantMessage(screen, text);
+  return assistantMessage(screen, text, { medias: [] });
 }

@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
-import { chatMessageId, type ChatMessage } from "../../../widgets/chat/ChatMessage";
-import { HostChannel } from "../../../platform/HostChannel";
+import { ChatbotBook, type ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
+import type { ChatbotRecommendationFields } from "../../../model/chatbot/ChatbotRecommendation";
+import type { JsonValue } from "../../../platform/JsonValue";
 import { type LogEntry, Log } from "../../../platform/Log";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
+import { chatMessageId, type ChatMessage } from "../../../widgets/chat/ChatMessage";
 import { ServerMaintenanceException } from "../../common/exceptions/ServerMaintenanceException";
-import type { ChatbotBookFields } from "./ChatbotBookFields";
 import { handleLinkTap, handleSendMessage } from "./ChatbotReplies";
-import type { ChatbotRecommendationFields, ChatbotReplyService } from "./ChatbotReplyService";
+import type { ChatbotReplyService } from "./ChatbotReplyService";
+import { ChatbotScreenData } from "./ChatbotScreenData";
+import type { ChatbotHost } from "./ChatbotScreenDependencies";
 import { ChatbotScreenState } from "./ChatbotScreenState";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -61,6 +64,16 @@ class FakeService implements ChatbotReplyService {
   }
 }
 
+/** A host that records every call and answers as the test says. */
+class FakeHost implements ChatbotHost {
+  readonly calls: Array<[string, JsonValue | null]> = [];
+  constructor(private readonly answer: () => Promise<JsonValue> = async () => null) {}
+  invokeMethod(method: string, args: JsonValue | null) {
+    this.calls.push([method, args]);
+    return this.answer();
+  }
+}
+
 interface Recorded {
   readonly state: ChatbotScreenState;
   readonly history: ChatMessage[];
@@ -68,9 +81,10 @@ interface Recorded {
   readonly logs: LogEntry[];
 }
 
-function open(l10n: AppLocalizations = new AppLocalizationsEn()): Recorded {
+function open(service: FakeService, l10n: AppLocalizations = new AppLocalizationsEn()): Recorded {
   const history: ChatMessage[] = [];
-  const state = new ChatbotScreenState(l10n, history);
+  const config = ChatbotConfigService.getInstance();
+  const state = new ChatbotScreenState(l10n, { service, config, host: new FakeHost(), history });
   const events: string[] = [];
   const logs: LogEntry[] = [];
   state.chatController.subscribe(() => {
@@ -87,6 +101,8 @@ function open(l10n: AppLocalizations = new AppLocalizationsEn()): Recorded {
 }
 
 let stopLog = () => {};
+const isLoading = (recorded: Recorded) => recorded.state.store.get().isLoading;
+const revealStatus = (recorded: Recorded) => ChatbotScreenData.revealStatus(recorded.state.store.get());
 const question = (text: string): ChatMessage => ({
   text,
   user: { id: "user", firstName: "You" },
@@ -94,22 +110,20 @@ const question = (text: string): ChatMessage => ({
   isMarkdown: false,
 });
 const books = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: `b${i + 1}`, title: `Book ${i + 1}` }));
+  Array.from({ length: n }, (_, i) => new ChatbotBook({ id: `b${i + 1}`, title: `Book ${i + 1}` }));
 
-async function turn(recorded: Recorded, service: FakeService, text = "Sách hay?") {
-  const done = handleSendMessage(recorded.state, question(text), service);
+async function turn(recorded: Recorded, text = "Sách hay?") {
+  const done = handleSendMessage(recorded.state, question(text));
   await vi.runAllTimersAsync();
   await done;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ChatbotConfigService.resetForTesting();
 });
 afterEach(() => {
   stopLog();
   vi.useRealTimers();
-  ChatbotConfigService.resetForTesting();
 });
 
 describe("a search turn", () => {
@@ -119,17 +133,17 @@ describe("a search turn", () => {
   });
 
   it("sends the normalized query, keeps the question as typed, and reveals one reply word by word", async () => {
-    const recorded = open();
     const service = new FakeService(books(2));
-    const done = handleSendMessage(recorded.state, question("  Sách HAY, về Lịch sử!"), service);
-    expect(recorded.state.isLoading()).toBe(true);
+    const recorded = open(service);
+    const done = handleSendMessage(recorded.state, question("  Sách HAY, về Lịch sử!"));
+    expect(isLoading(recorded)).toBe(true);
     await vi.advanceTimersByTimeAsync(10);
 
     const reply = recorded.history[1] as ChatMessage;
     const replyId = chatMessageId(reply);
     // The first word replaced the full text before anything could be painted.
     expect(recorded.state.chatController.getMessage(replyId)?.text).toBe("Here");
-    expect(recorded.state.getRevealStatus().busy).toBe(true);
+    expect(revealStatus(recorded).busy).toBe(true);
     await vi.runAllTimersAsync();
     await done;
 
@@ -140,16 +154,16 @@ describe("a search turn", () => {
     const words = reply.text.trim().split(" ").length;
     expect(recorded.events).toEqual(["add user", "add ai", ...Array(words).fill(`update ${replyId}`)]);
     expect(recorded.state.chatController.getMessage(replyId)?.text).toBe(reply.text.trim());
-    expect(recorded.state.isLoading()).toBe(false);
-    expect(recorded.state.getRevealStatus()).toEqual({
+    expect(isLoading(recorded)).toBe(false);
+    expect(revealStatus(recorded)).toEqual({
       busy: false,
       announcement: { messageId: replyId, sequence: 1 },
     });
   });
 
   it("pauses 40 ms after a revealed search reply before the turn ends", async () => {
-    const recorded = open();
     const service = new FakeService(books(1));
+    const recorded = open(service);
     const stream = service.streamText.bind(service);
     const revealEnds: number[] = [];
     service.streamText = async function* (text) {
@@ -157,10 +171,12 @@ describe("a search turn", () => {
       revealEnds.push(Date.now());
     };
     let loadingEnded: number | undefined;
-    recorded.state.subscribeLoading(() => {
-      if (!recorded.state.isLoading()) loadingEnded = Date.now();
+    let wasLoading = false;
+    recorded.state.store.subscribe(() => {
+      if (wasLoading && !isLoading(recorded)) loadingEnded = Date.now();
+      wasLoading = isLoading(recorded);
     });
-    await turn(recorded, service);
+    await turn(recorded);
     expect(revealEnds).toHaveLength(1);
     expect((loadingEnded ?? Number.NaN) - (revealEnds[0] ?? Number.NaN)).toBe(40);
   });
@@ -173,8 +189,8 @@ describe("a search turn", () => {
       "📘 **Không tìm thấy kết quả phù hợp.**  \nVui lòng thử lại với từ khóa khác.",
     ],
   ])("answers an empty result with the no-results message in %s", async (_language, l10n, text) => {
-    const recorded = open(l10n);
-    await turn(recorded, new FakeService([]));
+    const recorded = open(new FakeService([]), l10n);
+    await turn(recorded);
     expect(recorded.history.map((m) => m.text)).toEqual(["Sách hay?", text]);
     expect(chatMessageId(recorded.history[1] as ChatMessage)).toMatch(UUID_V4);
   });
@@ -186,9 +202,9 @@ describe("a recommendation turn", () => {
   });
 
   it("reveals the recommendation, and only then the first three related books", async () => {
-    const recorded = open();
     const service = new FakeService([], { recommendation: "Try **these** three.", relatedBooks: books(7) });
-    await turn(recorded, service);
+    const recorded = open(service);
+    await turn(recorded);
 
     expect(service.queries).toEqual([["recommend", "sach hay", 20]]);
     const [, recommendation, related] = recorded.history as [ChatMessage, ChatMessage, ChatMessage];
@@ -222,8 +238,8 @@ describe("a recommendation turn", () => {
     ["the text is absent", true, { relatedBooks: books(1) }, ["", "related"]],
   ])("gives the expected assistant messages when %s", async (_case, plus, answer, texts) => {
     ChatbotConfigService.getInstance().chatbotEnableRecommendationPlus = plus;
-    const recorded = open();
-    await turn(recorded, new FakeService([], answer));
+    const recorded = open(new FakeService([], answer));
+    await turn(recorded);
     const replies = recorded.history.slice(1).map((m) => (m.text.includes("Book No.") ? "related" : m.text));
     expect(replies).toEqual(texts);
   });
@@ -238,16 +254,15 @@ describe("a failing turn", () => {
     "shows the maintenance message in Vietnamese when %s meets a server failure",
     async (_path, llm, l10n) => {
       ChatbotConfigService.getInstance().chatbotEnableLlm = llm;
-      const recorded = open(l10n);
-      await turn(
-        recorded,
-        new FakeService(new ServerMaintenanceException(), new ServerMaintenanceException()),
-      );
+      const failure = new ServerMaintenanceException();
+      const recorded = open(new FakeService(failure, failure), l10n);
+      await turn(recorded);
       expect(recorded.history.map((m) => m.text)).toEqual(["Sách hay?", MAINTENANCE]);
       expect(chatMessageId(recorded.history[1] as ChatMessage)).toMatch(UUID_V4);
       expect(recorded.history[1]?.customProperties?.lang).toBe("vi");
       expect(recorded.logs).toEqual([]);
-      expect(recorded.state.isLoading()).toBe(false);
+      expect(isLoading(recorded)).toBe(false);
+      expect(recorded.state.store.get().turns).toEqual([{ kind: "failed", error: failure }]);
     },
   );
 
@@ -261,11 +276,12 @@ describe("a failing turn", () => {
   ])("logs %s once and adds no assistant message", async (_case, error, logged) => {
     for (const llm of [false, true]) {
       ChatbotConfigService.getInstance().chatbotEnableLlm = llm;
-      const recorded = open();
-      await turn(recorded, new FakeService(error, error));
+      const recorded = open(new FakeService(error, error));
+      await turn(recorded);
       expect(recorded.history.map((m) => m.user.id)).toEqual(["user"]);
       expect(recorded.logs).toEqual([{ name: "_ChatbotScreenState", message: logged }]);
-      expect(recorded.state.isLoading()).toBe(false);
+      expect(isLoading(recorded)).toBe(false);
+      expect(recorded.state.store.get().turns).toEqual([{ kind: "failed", error }]);
       stopLog();
     }
   });
@@ -274,11 +290,10 @@ describe("a failing turn", () => {
 describe("turns together", () => {
   it("answers twenty quick questions, each once, with unique ids, in the order added", async () => {
     ChatbotConfigService.getInstance().chatbotEnableLlm = false;
-    const recorded = open();
-    const service = new FakeService(books(1));
+    const recorded = open(new FakeService(books(1)));
     const turns: Promise<void>[] = [];
     for (let i = 0; i < 20; i++) {
-      turns.push(handleSendMessage(recorded.state, question(`question ${i}`), service));
+      turns.push(handleSendMessage(recorded.state, question(`question ${i}`)));
       await vi.advanceTimersByTimeAsync(100);
     }
     await vi.runAllTimersAsync();
@@ -291,14 +306,14 @@ describe("turns together", () => {
     expect(recorded.history.filter((m) => m.user.id === "user").map((m) => m.text)).toEqual(
       Array.from({ length: 20 }, (_, i) => `question ${i}`),
     );
-    expect(recorded.state.isLoading()).toBe(false);
-    expect(recorded.state.getRevealStatus().busy).toBe(false);
+    expect(isLoading(recorded)).toBe(false);
+    expect(revealStatus(recorded).busy).toBe(false);
   });
 
   it("lets a turn of a closed screen store its reply without touching that screen", async () => {
     ChatbotConfigService.getInstance().chatbotEnableLlm = false;
-    const recorded = open();
-    const done = handleSendMessage(recorded.state, question("q"), new FakeService(books(3)));
+    const recorded = open(new FakeService(books(3)));
+    const done = handleSendMessage(recorded.state, question("q"));
     await vi.advanceTimersByTimeAsync(5);
     recorded.state.close();
     const shown = recorded.state.chatController.getIds();
@@ -307,7 +322,7 @@ describe("turns together", () => {
 
     expect(recorded.history.map((m) => m.user.id)).toEqual(["user", "ai"]);
     expect(recorded.state.chatController.getIds()).toBe(shown);
-    expect(recorded.state.isLoading()).toBe(true);
+    expect(isLoading(recorded)).toBe(true);
   });
 });
 
@@ -319,9 +334,9 @@ describe("a tapped link", () => {
     ["one with a query and a fragment", `${prefix}a b?x=1#top`, "a b?x=1#top"],
     ["one whose id holds the prefix again", `${prefix}${prefix}`, prefix],
   ])("opens %s in the host with the id as text", async (_case, url, bookId) => {
-    const invoke = vi.spyOn(HostChannel, "invokeMethod").mockResolvedValue(null);
-    handleLinkTap(url);
-    expect(invoke).toHaveBeenCalledExactlyOnceWith("openBookDetail", { bookId });
+    const host = new FakeHost();
+    handleLinkTap({ host }, url);
+    expect(host.calls).toEqual([["openBookDetail", { bookId }]]);
   });
 
   it.each([
@@ -330,16 +345,18 @@ describe("a tapped link", () => {
     ["the base without /books/", `${ModuleSettings.bookLinkBaseUrl}/1`],
     ["empty (an unsafe address)", ""],
   ])("does nothing for a link that is %s", (_case, url) => {
-    const invoke = vi.spyOn(HostChannel, "invokeMethod").mockResolvedValue(null);
-    handleLinkTap(url);
-    expect(invoke).not.toHaveBeenCalled();
+    const host = new FakeHost();
+    handleLinkTap({ host }, url);
+    expect(host.calls).toEqual([]);
   });
 
   it("logs a host failure once and nothing else", async () => {
-    vi.spyOn(HostChannel, "invokeMethod").mockRejectedValue(new Error("no handler for openBookDetail"));
+    const host = new FakeHost(async () => {
+      throw new Error("no handler for openBookDetail");
+    });
     const logs: LogEntry[] = [];
     stopLog = Log.subscribe((entry) => logs.push(entry));
-    handleLinkTap(`${prefix}9`);
+    handleLinkTap({ host }, `${prefix}9`);
     await vi.runAllTimersAsync();
     expect(logs).toEqual([
       { name: "_ChatbotScreenState", message: "Unexpected error: Error: no handler for openBookDetail" },

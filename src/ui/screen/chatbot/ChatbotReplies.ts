@@ -1,29 +1,30 @@
-import { HostChannel } from "../../../platform/HostChannel";
 import { Log } from "../../../platform/Log";
-import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../widgets/chat/ChatMessage";
 import { Ids } from "../../../platform/Ids";
-import { settleUnfinishedMarkdown } from "../../../widgets/chat/unfinishedMarkdown";
 import { Timers } from "../../../platform/Timers";
-import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { CollectionUtils } from "../../../utils/CollectionUtils";
 import { Normalizer } from "../../../utils/Normalizer";
 import { StringUtils } from "../../../utils/StringUtils";
+import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../widgets/chat/ChatMessage";
+import { settleUnfinishedMarkdown } from "../../../widgets/chat/unfinishedMarkdown";
 import { ServerMaintenanceException } from "../../common/exceptions/ServerMaintenanceException";
-import { bookLinkPrefix, buildMessagesFromBooks, buildRecommendationPlusMessage } from "./ChatbotMarkdown";
+import {
+  assistantMessage,
+  bookLinkPrefix,
+  buildMessagesFromBooks,
+  buildRecommendationPlusMessage,
+} from "./ChatbotMarkdown";
 import { CHATBOT_SCREEN_LOG_NAME, type ChatbotReplyScreen } from "./ChatbotReplyScreen";
-import type { ChatbotReplyService } from "./ChatbotReplyService";
 import { ChatbotTexts } from "./ChatbotTexts";
+import type { ChatbotTurnStatus } from "./ChatbotTurnStatus";
 
 const PAUSE_AFTER_SEARCH_REPLY_MS = 40;
+const WAITING: ChatbotTurnStatus = { kind: "waiting" };
+const DONE: ChatbotTurnStatus = { kind: "done" };
 
-function assistantMessage(screen: ChatbotReplyScreen, text: string, id = Ids.uuid()): ChatMessage {
-  return {
-    text,
-    user: screen.aiUser,
-    createdAt: new Date(Timers.now()),
-    isMarkdown: true,
-    customProperties: { id },
-  };
+/** One question's turn on its screen. */
+interface Turn {
+  readonly screen: ChatbotReplyScreen;
+  readonly number: number;
 }
 
 /**
@@ -31,68 +32,57 @@ function assistantMessage(screen: ChatbotReplyScreen, text: string, id = Ids.uui
  * holds the full text. A closed screen has nothing to show, so the stream is not run (or is left).
  * A piece that ends inside a link, an image or bold shows without that construct's syntax.
  */
-async function reveal(screen: ChatbotReplyScreen, service: ChatbotReplyService, message: ChatMessage) {
+async function reveal({ screen, number }: Turn, message: ChatMessage) {
   if (!screen.isOpen) return;
-  const id = chatMessageId(message);
   const whole = StringUtils.trim(message.text);
-  screen.revealStarted(id);
+  screen.setTurnStatus(number, { kind: "revealing", messageId: chatMessageId(message) });
   try {
-    for await (const piece of service.streamText(message.text)) {
+    for await (const piece of screen.service.streamText(message.text)) {
       if (!screen.isOpen) break;
       const text = piece ?? "";
       const shown = message.isMarkdown && text !== whole ? settleUnfinishedMarkdown(text) : text;
       screen.updateMessage({ ...message, text: shown });
     }
   } finally {
-    screen.revealEnded(id);
+    screen.setTurnStatus(number, WAITING);
   }
 }
 
-async function addAndReveal(screen: ChatbotReplyScreen, service: ChatbotReplyService, message: ChatMessage) {
-  screen.addMessage(message);
-  await reveal(screen, service, message);
+async function addAndReveal(turn: Turn, message: ChatMessage) {
+  turn.screen.addMessage(message);
+  await reveal(turn, message);
 }
 
-async function recommendationPath(
-  screen: ChatbotReplyScreen,
-  service: ChatbotReplyService,
-  query: string,
-  topK: number,
-  withRelatedBooks: boolean,
-) {
-  const recommendation = await service.recommendBooks(query, topK);
+async function recommendationPath(turn: Turn, query: string, topK: number, withRelatedBooks: boolean) {
+  const { screen } = turn;
+  const recommendation = await screen.service.recommendBooks(query, topK);
   const text = recommendation
     ? (recommendation.recommendation ?? "")
     : screen.l10n.pick(ChatbotTexts.noResults);
-  await addAndReveal(screen, service, assistantMessage(screen, text));
+  await addAndReveal(turn, assistantMessage(screen, text));
   if (!recommendation || !withRelatedBooks || !CollectionUtils.isNotEmpty(recommendation.relatedBooks))
     return;
   const related = buildRecommendationPlusMessage(screen, recommendation.relatedBooks);
-  await addAndReveal(screen, service, related);
-  for await (const medias of service.streamCollection<ChatMedia>(related.medias ?? [])) {
+  await addAndReveal(turn, related);
+  for await (const medias of screen.service.streamCollection<ChatMedia>(related.medias ?? [])) {
     screen.updateMessage({ ...related, medias });
   }
 }
 
-async function searchPath(
-  screen: ChatbotReplyScreen,
-  service: ChatbotReplyService,
-  query: string,
-  topK: number,
-) {
-  const books = await service.searchBooks(query, topK);
+async function searchPath(turn: Turn, query: string, topK: number) {
+  const { screen } = turn;
+  const books = await screen.service.searchBooks(query, topK);
   const noResultsId = Ids.uuid();
   if (books.length > 0) {
     for (const message of buildMessagesFromBooks(screen, books)) {
-      await addAndReveal(screen, service, message);
+      await addAndReveal(turn, message);
       await Timers.delay(PAUSE_AFTER_SEARCH_REPLY_MS);
     }
     return;
   }
   await addAndReveal(
-    screen,
-    service,
-    assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults), noResultsId),
+    turn,
+    assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults), { id: noResultsId }),
   );
 }
 
@@ -100,12 +90,9 @@ async function searchPath(
  * One turn for a question: shows it, asks the service, and reveals the reply. Never rejects; a server
  * failure becomes the maintenance message, any other failure one log entry.
  */
-export async function handleSendMessage(
-  screen: ChatbotReplyScreen,
-  message: ChatMessage,
-  service: ChatbotReplyService,
-): Promise<void> {
-  screen.setLoading(true);
+export async function handleSendMessage(screen: ChatbotReplyScreen, message: ChatMessage): Promise<void> {
+  const turn: Turn = { screen, number: screen.startTurn() };
+  let outcome = DONE;
   try {
     const question = message.text;
     screen.addMessage({
@@ -114,54 +101,54 @@ export async function handleSendMessage(
       createdAt: new Date(Timers.now()),
       isMarkdown: false,
     });
-    const config = ChatbotConfigService.getInstance();
-    const { chatbotEnableLlm, chatbotTopK, chatbotEnableRecommendationPlus } = config;
+    const { chatbotEnableLlm, chatbotTopK, chatbotEnableRecommendationPlus } = screen.config;
     const query = Normalizer.normalize3(question);
     if (chatbotEnableLlm) {
-      await recommendationPath(screen, service, query, chatbotTopK, chatbotEnableRecommendationPlus);
+      await recommendationPath(turn, query, chatbotTopK, chatbotEnableRecommendationPlus);
     } else {
-      await searchPath(screen, service, query, chatbotTopK);
+      await searchPath(turn, query, chatbotTopK);
     }
   } catch (error) {
-    await handleTurnFailure(screen, service, error);
+    outcome = { kind: "failed", error };
+    await handleTurnFailure(turn, error);
   } finally {
-    screen.setLoading(false);
+    screen.setTurnStatus(turn.number, outcome);
   }
 }
 
-async function handleTurnFailure(screen: ChatbotReplyScreen, service: ChatbotReplyService, error: unknown) {
+async function handleTurnFailure(turn: Turn, error: unknown) {
   if (!(error instanceof ServerMaintenanceException)) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);
     return;
   }
   try {
     // Vietnamese in both languages: marked so, for an English screen's readers and speech.
-    const message = assistantMessage(screen, ChatbotTexts.serverMaintenance);
-    await addAndReveal(screen, service, {
-      ...message,
-      customProperties: { ...message.customProperties, lang: "vi" },
-    });
+    const message = assistantMessage(turn.screen, ChatbotTexts.serverMaintenance);
+    await addAndReveal(turn, { ...message, customProperties: { ...message.customProperties, lang: "vi" } });
   } catch (revealError) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, revealError);
   }
 }
 
 /** A tapped link: a book link asks the host to open that book; anything else is left alone. */
-export function handleLinkTap(url: string | null | undefined): void {
+export function handleLinkTap(
+  screen: Pick<ChatbotReplyScreen, "host">,
+  url: string | null | undefined,
+): void {
   try {
     if (url == null) return;
     const prefix = bookLinkPrefix();
     if (!url.startsWith(prefix)) return;
-    void openBook(url.slice(prefix.length));
+    void openBook(screen, url.slice(prefix.length));
   } catch (error) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);
   }
 }
 
 /** Asks the host to open the book; its answer is dropped and a failure is only logged. */
-export async function openBook(bookId: string): Promise<void> {
+export async function openBook(screen: Pick<ChatbotReplyScreen, "host">, bookId: string): Promise<void> {
   try {
-    await HostChannel.invokeMethod("openBookDetail", { bookId });
+    await screen.host.invokeMethod("openBookDetail", { bookId });
   } catch (error) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type AppLocalizations, AppLocalizationsContext } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
@@ -8,28 +8,33 @@ import { ChatbotMessageService } from "../../../service/chatbot/ChatbotMessageSe
 import { ChatbotService } from "../../../service/chatbot/ChatbotService";
 import { Normalizer } from "../../../utils/Normalizer";
 import { ChatbotScreen } from "./ChatbotScreen";
+import type { ChatbotScreenDependencies } from "./ChatbotScreenDependencies";
 
 function openScreen(l10n: AppLocalizations = new AppLocalizationsEn()) {
-  return render(
-    <AppLocalizationsContext.Provider value={l10n}>
-      <ChatbotScreen />
-    </AppLocalizationsContext.Provider>,
+  const dependencies: ChatbotScreenDependencies = {
+    service: ChatbotService.getInstance(),
+    config: ChatbotConfigService.getInstance(),
+    host: { invokeMethod: async () => null },
+    history: ChatbotMessageService.instance.messages,
+  };
+  const shownIn = (language: AppLocalizations) => (
+    <AppLocalizationsContext.Provider value={language}>
+      <ChatbotScreen dependencies={dependencies} />
+    </AppLocalizationsContext.Provider>
   );
+  const view = render(shownIn(l10n));
+  return { ...view, showIn: (language: AppLocalizations) => view.rerender(shownIn(language)) };
 }
 
 const welcome = () => screen.queryByRole("heading", { name: "Welcome to Quirra.AI v1.0 (beta)" });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ChatbotConfigService.resetForTesting();
-  ChatbotMessageService.resetForTesting();
   ChatbotService.setUpForTesting({ baseUrl: "http://127.0.0.1:9" });
   ChatbotConfigService.getInstance().chatbotEnableLlm = false;
 });
 afterEach(() => {
   vi.useRealTimers();
-  ChatbotService.resetForTesting();
-  ChatbotMessageService.resetForTesting();
 });
 
 describe("the assistant screen", () => {
@@ -75,6 +80,14 @@ describe("the assistant screen", () => {
     await act(async () => {
       await vi.runAllTimersAsync();
     });
+  });
+
+  it("names the reader after the language it shows, also once that changed", async () => {
+    vi.spyOn(ChatbotService.getInstance(), "searchBooks").mockReturnValue(new Promise(() => {}));
+    openScreen().showIn(new AppLocalizationsVi());
+    fireEvent.click(screen.getByRole("button", { name: "Tôi cần tìm sách của Vexmoor." }));
+    await act(async () => {});
+    expect(within(screen.getByRole("log")).getByText("Bạn")).toBeInTheDocument();
   });
 
   it("names its controls in Vietnamese", () => {

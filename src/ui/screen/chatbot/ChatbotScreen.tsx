@@ -1,19 +1,21 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "preact/compat";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "preact/compat";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
 import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
 import { ChatView } from "../../../widgets/chat/ChatView";
+import type { LinkTapHandler } from "../../../widgets/chat/MarkdownMessage";
 import type { ChatViewTexts, ChatViewTheme } from "../../../widgets/chat/ChatViewTheme";
 import { Log } from "../../../platform/Log";
+import { useStore } from "../../../platform/useStore";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { assistantImagePolicy } from "../../../service/chatbot/ChatbotImagePolicy";
-import { ChatbotMessageService } from "../../../service/chatbot/ChatbotMessageService";
-import { ChatbotService } from "../../../service/chatbot/ChatbotService";
 import { UIUtils } from "../../../utils/UIUtils";
 import { BackgroundScreenStateless } from "../../common/BackgroundScreenStateless";
 import { TopNavWithTabBar } from "../../common/TopNavWithTabBar";
 import { useBrightness } from "../../theme/Brightness";
 import { handleLinkTap, handleSendMessage } from "./ChatbotReplies";
 import { CHATBOT_SCREEN_LOG_NAME } from "./ChatbotReplyScreen";
+import { ChatbotScreenData } from "./ChatbotScreenData";
+import type { ChatbotScreenDependencies } from "./ChatbotScreenDependencies";
 import { ChatbotScreenState } from "./ChatbotScreenState";
 import { ChatbotTexts } from "./ChatbotTexts";
 import { chatbotViewTheme } from "./ChatbotViewTheme";
@@ -36,50 +38,55 @@ function logRenderError(error: unknown): void {
   Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);
 }
 
-/** The chat view with what is being revealed; it re-renders on reveals without rebuilding the screen. */
+/** The chat view with the screen's data; it re-renders on its changes without rebuilding the screen. */
 function ChatbotConversation(props: {
   state: ChatbotScreenState;
-  isLoading: boolean;
   texts: ChatViewTexts;
   theme: ChatViewTheme;
   onSend: (message: ChatMessage) => void;
+  onLinkTap: LinkTapHandler;
 }) {
   const { state } = props;
-  const status = useSyncExternalStore(state.subscribeReveal, state.getRevealStatus);
+  const data = useStore(state.store);
+  const reveal = ChatbotScreenData.revealStatus(data);
   return (
     <ChatView
       controller={state.chatController}
-      currentUser={state.currentUser}
-      typingUser={state.aiUser}
-      isLoading={props.isLoading}
-      busy={status.busy}
-      announcement={status.announcement}
+      currentUser={data.currentUser}
+      typingUser={data.aiUser}
+      isLoading={data.isLoading}
+      busy={reveal.busy}
+      announcement={reveal.announcement}
       texts={props.texts}
       theme={props.theme}
       onSend={props.onSend}
-      onLinkTap={handleLinkTap}
+      onLinkTap={props.onLinkTap}
       imageAllowed={assistantImagePolicy}
       onRenderError={logRenderError}
     />
   );
 }
 
+export interface ChatbotScreenProps {
+  readonly dependencies: ChatbotScreenDependencies;
+}
+
 /** The assistant's chat screen: the conversation of this process, questions and their replies. */
-export function ChatbotScreen() {
+export function ChatbotScreen({ dependencies }: ChatbotScreenProps) {
   const l10n = AppLocalizations.of();
   const brightness = useBrightness();
   const metrics = useWindowMetrics();
-  const [state] = useState(() => new ChatbotScreenState(l10n, ChatbotMessageService.instance.messages));
-  state.rebuild(l10n);
-  const isLoading = useSyncExternalStore(state.subscribeLoading, state.isLoading);
+  const [state] = useState(() => new ChatbotScreenState(l10n, dependencies));
+  useLayoutEffect(() => state.setLanguage(l10n), [state, l10n]);
   useEffect(() => () => state.close(), [state]);
 
   const onSend = useCallback(
     (message: ChatMessage) => {
-      void handleSendMessage(state, message, ChatbotService.getInstance());
+      void handleSendMessage(state, message);
     },
     [state],
   );
+  const onLinkTap = useCallback<LinkTapHandler>((url) => handleLinkTap(state, url), [state]);
   const texts = useMemo(() => chatViewTexts(l10n), [l10n]);
   const theme = useMemo(() => chatbotViewTheme(brightness), [brightness]);
 
@@ -100,10 +107,10 @@ export function ChatbotScreen() {
           <main style={{ flex: "1 1 0", minHeight: 0, display: "flex", flexDirection: "column" }}>
             <ChatbotConversation
               state={state}
-              isLoading={isLoading}
               texts={texts}
               theme={theme}
               onSend={onSend}
+              onLinkTap={onLinkTap}
             />
           </main>
         </div>
@@ -111,5 +118,3 @@ export function ChatbotScreen() {
     </div>
   );
 }
-
-export default ChatbotScreen;

@@ -4,7 +4,7 @@ import { ReadyMark } from "../../common/ReadyMark";
 
 /** The chat screen's code and its Markdown renderer, fetched on first need (or ahead, from the home screen). */
 export const chatbotScreenCode = lazyModule(() =>
-  import("./ChatbotScreen").then((module) => module.ChatbotScreen),
+  import("./ChatbotScreenEntry").then((module) => module.ChatbotScreenEntry),
 );
 
 /** Renders at once when the code is here; otherwise suspends until it is. */
