@@ -1,7 +1,6 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { addForgers } from "./fixtures/forgers";
-
-const CHANNEL = "com.quillfen.tamber";
+import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
 
 function moduleFrame(page: Page): FrameLocator {
   return page.frameLocator("#module-frame");

@@ -1,7 +1,6 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { addForgers } from "./fixtures/forgers";
-
-const CHANNEL = "com.quillfen.tamber";
+import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
 
 /** A host's own page (`e2e/fixtures/reading-app.html`) that loads the kit from its sources, as a bundler would. */
 const HOST_PAGE = "/e2e/fixtures/reading-app.html";

@@ -6,8 +6,8 @@ import { expect, type Locator, type Page, type Route, test } from "@playwright/t
 import { build } from "vite";
 import { type ScriptPlan, standinInitScript, webStandinPage } from "../dev/standins/scripted";
 import { E2E_SERVICE_PORT } from "../playwright.config";
+import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
 
-const CHANNEL = "com.quillfen.tamber";
 // An address only the runtime settings can name: the page reaches the test service through it.
 const SERVICE = "https://assistant.test";
 const PLAN: ScriptPlan = {

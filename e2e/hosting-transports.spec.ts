@@ -5,8 +5,8 @@ import {
   standinInitScript,
   webStandinPage,
 } from "../dev/standins/scripted";
+import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
 
-const CHANNEL = "com.quillfen.tamber";
 const PARAMS = { APP_LANG: "en", APP_IS_DARK_MODE: true };
 const TIMEOUT = `[main] Unexpected error: HostTimeoutException: No answer to method getParams on channel ${CHANNEL} within 4000 ms`;
 const STRAY = "<html>not an answer</html>";

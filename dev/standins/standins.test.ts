@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type ScriptPlan, standinInitScript } from "./scripted";
+import { MARVESSA_CHANNEL as CHANNEL } from "../../host/src/messages";
 
-const CHANNEL = "com.quillfen.tamber";
 const plan: ScriptPlan = {
   answers: { getParams: "result", openBookDetail: "error" },
   params: { APP_LANG: "en" },
