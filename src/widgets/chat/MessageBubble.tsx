@@ -1,8 +1,7 @@
-import { memo } from "preact/compat";
+import { memo } from "../shared/memo";
 import { useMemo } from "preact/hooks";
 import { Timers } from "../../platform/Timers";
 import { useStore } from "../../platform/useStore";
-import { useStoreBeforePaint } from "../../platform/useStoreBeforePaint";
 import type { ChatController } from "./ChatController";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatMessage } from "./ChatMessage";
@@ -82,7 +81,7 @@ function BubbleBody(props: {
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { controller, id } = props;
   const store = useMemo(() => controller.messageStore(id), [controller, id]);
-  const message = useStoreBeforePaint(store);
+  const message = useStore(store);
   if (!message) return null;
   const local = message.user.id === props.localUserId;
   return (

@@ -1,7 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
-import { useStoreBeforePaint } from "../../../platform/useStoreBeforePaint";
+import { useStore } from "../../../platform/useStore";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { UIUtils } from "../../../utils/UIUtils";
 import { FlipClockView } from "../../../widgets/flip/FlipClockView";
@@ -50,8 +50,8 @@ export function ClockScreen() {
   const [state] = useState(() => new _ClockScreenState(l10n));
   // Subscribed as the screen is committed: a tap before the first frame (the clock's code has just arrived)
   // must rebuild it all the same.
-  const settings = useStoreBeforePaint(config.shownSettings);
-  const dialog = useStoreBeforePaint(state.dialog);
+  const settings = useStore(config.shownSettings);
+  const dialog = useStore(state.dialog);
   const active = usePageActive();
   useEffect(() => {
     state.open();
