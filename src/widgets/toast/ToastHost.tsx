@@ -1,7 +1,8 @@
-import type { ComponentChildren } from "preact";
-import { createPortal, Suspense } from "preact/compat";
+import { type ComponentChildren, render } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { lazyModule } from "../../platform/LazyModule";
 import { Prerender } from "../../platform/Prerender";
+import { useLazyModule } from "../../platform/useLazyModule";
 import { useStore } from "../../platform/useStore";
 import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { appToasts } from "./appToasts";
@@ -28,10 +29,35 @@ const layerBottomMargin = 12;
  */
 export const toastLayerCode = lazyModule(() => import("./ToastLayer").then((module) => module.ToastLayer));
 
-/** Renders at once when the code is here; otherwise suspends until it is. */
+/** The layer once its code is here; asked for with the first notice, unless it came ahead. */
 function LoadedToastLayer(props: ToastLayerProps) {
-  const Layer = toastLayerCode.read();
-  return <Layer {...props} />;
+  const Layer = useLazyModule(toastLayerCode, "ToastHost");
+  return Layer ? <Layer {...props} /> : null;
+}
+
+/**
+ * The polite live region, a child of the page's body above the app's root, with `children` rendered
+ * into it. It stays for the host's life so that each notice added to it is announced once. Nothing of
+ * the app's context reaches inside: the layer takes everything as props.
+ */
+function BodyLiveRegion({ children }: { readonly children: ComponentChildren }) {
+  const [region] = useState(() => {
+    const element = document.createElement("div");
+    element.setAttribute("role", "status");
+    element.setAttribute("aria-live", "polite");
+    return element;
+  });
+  useLayoutEffect(() => {
+    document.body.appendChild(region);
+    return () => {
+      render(null, region);
+      region.remove();
+    };
+  }, [region]);
+  useLayoutEffect(() => {
+    render(<>{children}</>, region);
+  });
+  return null;
 }
 
 /**
@@ -48,25 +74,20 @@ export function ToastHost({ children, theme, texts, store = appToasts }: ToastHo
   return (
     <>
       {children}
-      {!Prerender.active &&
-        createPortal(
-          // The live region stays for the host's life so that each notice added to it is announced once.
-          <div role="status" aria-live="polite">
-            {toasts.length > 0 && (
-              <Suspense fallback={null}>
-                <LoadedToastLayer
-                  toasts={toasts}
-                  store={store}
-                  theme={theme}
-                  texts={texts}
-                  width={width}
-                  bottom={bottom}
-                />
-              </Suspense>
-            )}
-          </div>,
-          document.body,
-        )}
+      {!Prerender.active && (
+        <BodyLiveRegion>
+          {toasts.length > 0 && (
+            <LoadedToastLayer
+              toasts={toasts}
+              store={store}
+              theme={theme}
+              texts={texts}
+              width={width}
+              bottom={bottom}
+            />
+          )}
+        </BodyLiveRegion>
+      )}
     </>
   );
 }
