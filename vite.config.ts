@@ -27,9 +27,26 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * React libraries reach Preact without its compatibility layer: the one we use (react-markdown) takes
+ * only `useEffect` and `useState` from "react", which Preact's own hooks provide, and its JSX runtime.
+ * The compatibility layer would add its weight to every screen that renders Markdown.
+ */
+const reactOnPreact = {
+  "react/jsx-runtime": "preact/jsx-runtime",
+  react: "preact/hooks",
+};
+
 export default defineConfig({
+  resolve: { alias: reactOnPreact },
   base: "./",
-  plugins: [preact(), compileEntryEagerly(), standinHook(), prerenderHomeShell(), contentSecurityPolicy()],
+  plugins: [
+    preact({ reactAliasesEnabled: false }),
+    compileEntryEagerly(),
+    standinHook(),
+    prerenderHomeShell(),
+    contentSecurityPolicy(),
+  ],
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
@@ -48,7 +65,7 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.{ts,tsx}", "host/**/*.test.ts", "dev/**/*.test.{ts,tsx}"],
           setupFiles: ["src/test/setup.ts"],
-          // Bundled through Vite so that its "react" imports reach preact/compat, as in the app.
+          // Bundled through Vite so that its "react" imports reach Preact, as in the app.
           server: { deps: { inline: ["react-markdown"] } },
         },
       },

@@ -20,8 +20,8 @@ function TopBarButton({ icon, iconSize, label, onPress }: TopBarButtonProps) {
   return (
     <button
       type="button"
-      class="mp-icon-button"
       aria-label={label}
+      class="mp-icon-button"
       style={{ width: "36px", height: "36px", flex: "none" }}
       onClick={() => timeouts.after(PRESS_DELAY_MS, onPress)}
     >

@@ -1,5 +1,5 @@
 import type { JSX } from "preact";
-import { memo } from "preact/compat";
+import { memo } from "../shared/memo";
 import Markdown, { type Components, defaultUrlTransform, type UrlTransform } from "react-markdown";
 import { boundedSegments } from "./boundedMarkdown";
 

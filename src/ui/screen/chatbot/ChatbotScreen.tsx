@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "preact/compat";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { AppLocalizations } from "../../../l10n/AppLocalizations";
 import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
 import { ChatView } from "../../../widgets/chat/ChatView";

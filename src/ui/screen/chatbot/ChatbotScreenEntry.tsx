@@ -1,4 +1,4 @@
-import { useState } from "preact/compat";
+import { useState } from "preact/hooks";
 import { HostChannel } from "../../../platform/HostChannel";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ChatbotMessageService } from "../../../service/chatbot/ChatbotMessageService";
