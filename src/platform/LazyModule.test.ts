@@ -2,21 +2,17 @@ import { describe, expect, it, vi } from "vitest";
 import { lazyModule } from "./LazyModule";
 
 describe("lazyModule", () => {
-  it("fetches once for every caller, and reads at once after", async () => {
+  it("fetches once for every caller, and holds what came", async () => {
     const fetch = vi.fn(async () => "screen");
     const code = lazyModule(fetch);
     expect(code.loaded()).toBeUndefined();
-    let thrown: unknown;
-    try {
-      code.read();
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(Promise);
-    await Promise.all([code.load(), code.load(), thrown]);
+    expect(fetch).not.toHaveBeenCalled();
+    const [first, second] = await Promise.all([code.load(), code.load()]);
+    expect([first, second]).toEqual(["screen", "screen"]);
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(code.read()).toBe("screen");
     expect(code.loaded()).toBe("screen");
+    await code.load();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it("fetches again after a failed fetch, instead of failing for the module's life", async () => {

@@ -4,8 +4,6 @@ export interface LazyModule<T> {
   load(): Promise<T>;
   /** What was fetched, or undefined while it is not here yet. */
   loaded(): T | undefined;
-  /** For `Suspense`: what was fetched, else throws the fetch to wait for. */
-  read(): T;
 }
 
 /**
@@ -29,12 +27,5 @@ export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
     );
     return loading;
   };
-  return {
-    load,
-    loaded: () => value,
-    read: () => {
-      if (value === undefined) throw load();
-      return value;
-    },
-  };
+  return { load, loaded: () => value };
 }
