@@ -1,7 +1,7 @@
-import { Component } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { type HistoryLike, HistorySync, type PopStateSource } from "../../platform/HistorySync";
 import { platform } from "../../platform/Platform";
+import { memo } from "../shared/memo";
 import { Timers } from "../../platform/Timers";
 import { useStore } from "../../platform/useStore";
 import { PageActivityContext } from "./PageActivity";
@@ -20,15 +20,9 @@ interface NavigatorViewProps {
  * One page's content. A page renders again only from what it reads itself (its own state, the
  * language, the theme, the window metrics), never because another page was pushed or popped.
  */
-class PageContent extends Component<{ readonly page: Page }> {
-  override shouldComponentUpdate(next: { readonly page: Page }): boolean {
-    return next.page !== this.props.page;
-  }
-
-  override render() {
-    return <>{this.props.page.build()}</>;
-  }
-}
+const PageContent = memo(function PageContent({ page }: { readonly page: Page }) {
+  return <>{page.build()}</>;
+});
 
 /** Escape is the system back action on every page above the bottom one; the bottom page's back is the host's. */
 function onEscape(event: KeyboardEvent): void {
