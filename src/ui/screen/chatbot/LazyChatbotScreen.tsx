@@ -6,7 +6,7 @@ export const chatbotScreenCode = lazyModule(() =>
   import("./ChatbotScreenEntry").then((module) => module.ChatbotScreenEntry),
 );
 
-export const LazyChatbotScreen = lazyScreen(chatbotScreenCode, "marvessa:chat-ready", {
+export const LazyChatbotScreen = lazyScreen("ChatbotScreen", chatbotScreenCode, "marvessa:chat-ready", {
   position: "fixed",
   inset: 0,
 });

@@ -5,7 +5,7 @@ import { lazyScreen } from "../../common/LazyScreen";
 export const clockScreenCode = lazyModule(() => import("./ClockScreen").then((module) => module.ClockScreen));
 
 // The clock's own black background while its code loads.
-export const LazyClockScreen = lazyScreen(clockScreenCode, "marvessa:clock-ready", {
+export const LazyClockScreen = lazyScreen("ClockScreen", clockScreenCode, "marvessa:clock-ready", {
   position: "fixed",
   inset: 0,
   background: "#000000",
