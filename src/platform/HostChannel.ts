@@ -1,5 +1,5 @@
 import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, ownValue, toJsonValue } from "./JsonValue";
-import { Log } from "./Log";
+import { describeValue, Log } from "./Log";
 import {
   HostBridgeException,
   HostTimeoutException,
@@ -43,15 +43,8 @@ function readAnswer(envelope: JsonMap): Answer | undefined {
   return { kind: "error", error: new PlatformException(code, message, ownValue(error, "details") ?? null) };
 }
 
-function describe(data: unknown): string {
-  let text: string;
-  try {
-    text = typeof data === "string" ? data : (JSON.stringify(data) ?? String(data));
-  } catch {
-    text = String(data);
-  }
-  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
-}
+/** How the log shows what the host sent: a text as it came, since most messages arrive as JSON text. */
+const AS_SENT = { maxLength: 80, textAsIs: true } as const;
 
 function parseData(data: unknown): JsonValue | undefined {
   if (typeof data !== "string") return toJsonValue(data);
@@ -168,7 +161,10 @@ class MethodChannel {
     }
     // On a channel of the host's own, anything else is the host's fault and worth a line in the log.
     if (dedicated)
-      Log.log("HostChannel", `Ignored a message from the host that is no answer: ${describe(data)}`);
+      Log.log(
+        "HostChannel",
+        `Ignored a message from the host that is no answer: ${describeValue(data, AS_SENT)}`,
+      );
   }
 
   /** The reply of a transport that answers each call on its own: it must be that call's answer envelope. */
@@ -184,7 +180,7 @@ class MethodChannel {
       this.finish(id, answer);
       return;
     }
-    const problem = `The host's reply to ${call.method} (call ${id}) is not its answer envelope: ${describe(reply)}`;
+    const problem = `The host's reply to ${call.method} (call ${id}) is not its answer envelope: ${describeValue(reply, AS_SENT)}`;
     this.settle(id, () => call.reject(new HostBridgeException(problem)));
   }
 

@@ -1,6 +1,6 @@
 import { Lang } from "../model/Lang";
 import { HostChannel } from "../platform/HostChannel";
-import { Log } from "../platform/Log";
+import { describeValue, Log } from "../platform/Log";
 import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, ownValue } from "../platform/JsonValue";
 import { ChatbotConfigService } from "./chatbot/ChatbotConfigService";
 import { LangSettingHolder } from "./LangSettingHolder";
@@ -11,20 +11,15 @@ function read(params: JsonMap, key: string, fallback: JsonValue): JsonValue {
   return ownValue(params, key) ?? fallback;
 }
 
-function describe(value: JsonValue): string {
-  const text = JSON.stringify(value);
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
-}
-
 function requireBoolean(key: string, value: JsonValue): boolean {
   if (typeof value !== "boolean")
-    throw new TypeError(`Host parameter ${key}: expected a boolean, got ${describe(value)}`);
+    throw new TypeError(`Host parameter ${key}: expected a boolean, got ${describeValue(value)}`);
   return value;
 }
 
 function requireInteger(key: string, value: JsonValue): number {
   if (!isJsonInteger(value))
-    throw new TypeError(`Host parameter ${key}: expected an integer, got ${describe(value)}`);
+    throw new TypeError(`Host parameter ${key}: expected an integer, got ${describeValue(value)}`);
   return value;
 }
 
@@ -36,7 +31,7 @@ export function applyHostParams(answer: JsonValue): void {
   if (answer === null) return;
   if (!isJsonMap(answer)) {
     throw new TypeError(
-      `getParams answered ${Array.isArray(answer) ? "a list" : describe(answer)} where a map or null was expected`,
+      `getParams answered ${Array.isArray(answer) ? "a list" : describeValue(answer)} where a map or null was expected`,
     );
   }
   const enable = read(answer, "CHATBOT_ENABLE", true);
@@ -57,7 +52,7 @@ export function applyHostParams(answer: JsonValue): void {
 
   const langName = read(answer, "APP_LANG", "vi");
   if (typeof langName !== "string")
-    throw new TypeError(`Host parameter APP_LANG: expected a text, got ${describe(langName)}`);
+    throw new TypeError(`Host parameter APP_LANG: expected a text, got ${describeValue(langName)}`);
   LangSettingHolder.instance.lang = Lang.byName(langName);
 
   ThemeSettingHolder.instance.appIsDarkMode = requireBoolean(

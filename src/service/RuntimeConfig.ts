@@ -1,5 +1,5 @@
 import { Http } from "../platform/Http";
-import { errorText, Log } from "../platform/Log";
+import { describeValue, errorText, Log } from "../platform/Log";
 import { Timers } from "../platform/Timers";
 import { ModuleSettings } from "./ModuleSettings";
 
@@ -24,33 +24,33 @@ function key<T>(read: (value: unknown) => Reading<T>, apply: (value: T) => void)
 }
 
 function webAddress(value: unknown): Reading<string> {
-  if (typeof value !== "string") return { problem: `expected a text, got ${describe(value)}` };
+  if (typeof value !== "string") return { problem: `expected a text, got ${describeValue(value)}` };
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    return { problem: `expected an absolute http or https address, got ${describe(value)}` };
+    return { problem: `expected an absolute http or https address, got ${describeValue(value)}` };
   }
   if (url.protocol !== "https:" && url.protocol !== "http:")
-    return { problem: `expected an absolute http or https address, got ${describe(value)}` };
+    return { problem: `expected an absolute http or https address, got ${describeValue(value)}` };
   return { value: value.replace(/\/+$/, "") };
 }
 
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i;
 
 function originList(value: unknown): Reading<string[]> {
-  if (!Array.isArray(value)) return { problem: `expected a list of origins, got ${describe(value)}` };
+  if (!Array.isArray(value)) return { problem: `expected a list of origins, got ${describeValue(value)}` };
   for (const item of value) {
     if (item === "*") return { problem: `"*" is refused: name each origin` };
     if (typeof item !== "string" || !ORIGIN.test(item))
-      return { problem: `expected origins like "https://reader.example", got ${describe(item)}` };
+      return { problem: `expected origins like "https://reader.example", got ${describeValue(item)}` };
   }
   return { value: value as string[] };
 }
 
 function positiveMilliseconds(value: unknown): Reading<number> {
   if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0)
-    return { problem: `expected a whole number of milliseconds above 0, got ${describe(value)}` };
+    return { problem: `expected a whole number of milliseconds above 0, got ${describeValue(value)}` };
   return { value };
 }
 
@@ -72,18 +72,13 @@ const KEYS: Readonly<Record<string, ConfigKey<unknown>>> = {
   }),
 };
 
-function describe(value: unknown): string {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
-}
-
 /**
  * Applies the keys of a runtime configuration over the build-time settings, key by key: a missing key keeps
  * its build-time value, a wrong one is skipped. Returns what was wrong, for one line in the log.
  */
 export function applyRuntimeConfig(config: unknown): string[] {
   if (typeof config !== "object" || config === null || Array.isArray(config))
-    return [`expected a JSON object, got ${describe(config)}`];
+    return [`expected a JSON object, got ${describeValue(config)}`];
   const problems: string[] = [];
   for (const [name, value] of Object.entries(config)) {
     const entry = Object.hasOwn(KEYS, name) ? KEYS[name] : undefined;
@@ -164,7 +159,7 @@ export async function loadRuntimeConfig(doc: Document = document): Promise<void>
   if (typeof config !== "object" || config === null || Array.isArray(config)) {
     Log.log(
       LOG_NAME,
-      `${found.source} holds no JSON object (${describe(config)}); the built-in settings stay`,
+      `${found.source} holds no JSON object (${describeValue(config)}); the built-in settings stay`,
     );
     return;
   }
