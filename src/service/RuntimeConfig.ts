@@ -96,22 +96,6 @@ export function applyRuntimeConfig(config: unknown): string[] {
 type ConfigText =
   { readonly kind: "text"; readonly text: string; readonly source: string } | { readonly kind: "none" };
 
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = Timers.setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        Timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        Timers.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 async function readConfigText(doc: Document): Promise<ConfigText> {
   const block = doc.getElementById(CONFIG_BLOCK_ID);
   if (block) return { kind: "text", text: block.textContent ?? "", source: `the #${CONFIG_BLOCK_ID} block` };
@@ -143,7 +127,11 @@ async function readConfigText(doc: Document): Promise<ConfigText> {
 export async function loadRuntimeConfig(doc: Document = document): Promise<void> {
   let found: ConfigText;
   try {
-    found = await withinLimit(readConfigText(doc), CONFIG_READ_LIMIT_MS);
+    found = await Timers.withDeadline(
+      CONFIG_READ_LIMIT_MS,
+      () => new Error(`no answer within ${CONFIG_READ_LIMIT_MS} ms`),
+      () => readConfigText(doc),
+    );
   } catch (error) {
     Log.log(LOG_NAME, `${CONFIG_FILE_NAME} was not read (${errorText(error)}); the built-in settings stay`);
     return;

@@ -214,21 +214,8 @@ export class ChatbotService {
    * Runs one call within the time-out: past it the call fails with `AssistantTimeoutError` and its
    * exchange is aborted, so a service that never answers (or never ends its body) frees the turn.
    */
-  private async bounded<T>(call: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const abort = new AbortController();
-    let timer: TimerHandle | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = Timers.setTimeout(() => {
-        const error = new AssistantTimeoutError(call, this.timeoutMs);
-        reject(error);
-        abort.abort(error);
-      }, this.timeoutMs);
-    });
-    try {
-      return await Promise.race([run(abort.signal), expired]);
-    } finally {
-      Timers.clearTimeout(timer);
-    }
+  private bounded<T>(call: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return Timers.withDeadline(this.timeoutMs, () => new AssistantTimeoutError(call, this.timeoutMs), run);
   }
 
   /** 200 reads the body; 400–599 fails; any other status drops it unread. */
