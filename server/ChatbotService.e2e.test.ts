@@ -16,13 +16,12 @@ beforeAll(async () => {
     { dev: true, bookLinkBaseUrl: ModuleSettings.bookLinkBaseUrl },
     { books: Catalogue.load(bundledCataloguePath) },
   );
-  client = ChatbotService.setUpForTesting({ baseUrl: service.baseUrl });
+  client = new ChatbotService({ baseUrl: service.baseUrl });
 });
 afterEach(async () => {
   await fetch(`${service.baseUrl}/__dev/faults`, { method: "DELETE" });
 });
 afterAll(async () => {
-  ChatbotService.resetForTesting();
   await service.app.close();
 });
 

@@ -9,8 +9,6 @@ import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
 describe("MyApp", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    LangSettingHolder.resetForTesting();
-    ThemeSettingHolder.resetForTesting();
   });
   afterEach(() => vi.useRealTimers());
 

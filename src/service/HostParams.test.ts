@@ -126,9 +126,6 @@ describe("loadHostParams", () => {
   let stopLog: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    ChatbotConfigService.resetForTesting();
-    LangSettingHolder.resetForTesting();
-    ThemeSettingHolder.resetForTesting();
     entries = [];
     stopLog = Log.subscribe((entry) => entries.push(entry));
     vi.spyOn(console, "warn").mockImplementation(() => {});

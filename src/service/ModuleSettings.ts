@@ -1,3 +1,5 @@
+import { joinRecord } from "../platform/ProcessWide";
+
 /**
  * Build-time settings of the module (see `.env.example`). They are not host parameters:
  * a host that embeds a build gets the values it was built with.
@@ -33,3 +35,4 @@ export const ModuleSettings = {
   /** Origins besides the service's own that reply images and covers may load from. */
   assistantImageOrigins: listOf(env.VITE_ASSISTANT_IMAGE_ORIGINS),
 };
+joinRecord(ModuleSettings);

@@ -38,7 +38,6 @@ describe("loadRuntimeConfig", () => {
   });
   afterEach(() => {
     stopLog();
-    Object.assign(ModuleSettings, BUILT, { hostOrigins: [...BUILT.hostOrigins] });
     document.getElementById("marvessa-config")?.remove();
     vi.useRealTimers();
   });

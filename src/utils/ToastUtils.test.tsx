@@ -6,7 +6,6 @@ import { LangSettingHolder } from "../service/LangSettingHolder";
 import { ThemeSettingHolder } from "../service/ThemeSettingHolder";
 import { ToastThemeExt } from "../ui/theme/ext/ToastThemeExt";
 import { ToastHost, toastLayerCode } from "../widgets/toast/ToastHost";
-import { appToasts } from "../widgets/toast/appToasts";
 import { ToastUtils } from "./ToastUtils";
 
 function AppToastHost() {
@@ -28,7 +27,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  appToasts.clear();
   vi.useRealTimers();
 });
 
@@ -73,8 +71,6 @@ describe("ToastUtils.showFullDesc", () => {
     [Lang.vi, false, "Đóng"],
     [Lang.en, true, "Close"],
   ])("under the app in %s (dark %s), names the close button %s and keeps the look", (lang, dark, close) => {
-    LangSettingHolder.resetForTesting();
-    ThemeSettingHolder.resetForTesting();
     LangSettingHolder.instance.lang = lang;
     ThemeSettingHolder.instance.appIsDarkMode = dark;
     render(<MyApp />);

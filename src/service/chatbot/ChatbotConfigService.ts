@@ -1,6 +1,8 @@
+import { processWide } from "../../platform/ProcessWide";
+
 /** The assistant's settings, filled once by start-up from the host parameters. */
 export class ChatbotConfigService {
-  private static _instance: ChatbotConfigService | undefined;
+  private static readonly _instance = processWide(() => new ChatbotConfigService());
 
   chatbotEnable = true;
   chatbotEnableLlm = true;
@@ -11,12 +13,6 @@ export class ChatbotConfigService {
   private constructor() {}
 
   static getInstance(): ChatbotConfigService {
-    ChatbotConfigService._instance ??= new ChatbotConfigService();
-    return ChatbotConfigService._instance;
-  }
-
-  /** Forgets the instance, so that a test starts from the defaults. */
-  static resetForTesting(): void {
-    ChatbotConfigService._instance = undefined;
+    return ChatbotConfigService._instance();
   }
 }

@@ -66,7 +66,7 @@ let service: ChatbotService;
 beforeEach(() => {
   requests = [];
   answer = { status: 200, headers: { "Content-Type": "application/json" }, body: '{"results": []}' };
-  service = ChatbotService.setUpForTesting({ baseUrl });
+  service = new ChatbotService({ baseUrl });
 });
 
 function headerValues(request: RecordedRequest | undefined, name: string): string[] {
@@ -354,7 +354,7 @@ describe("network failures", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const offline = ChatbotService.setUpForTesting({ baseUrl: `http://127.0.0.1:${port}` });
+    const offline = new ChatbotService({ baseUrl: `http://127.0.0.1:${port}` });
     await expect(offline.searchBooks("q", 1)).rejects.toBeInstanceOf(TypeError);
   });
 });

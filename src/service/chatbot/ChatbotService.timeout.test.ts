@@ -8,6 +8,7 @@ import { handleSendMessage } from "../../ui/screen/chatbot/ChatbotReplies";
 import { ChatbotScreenState } from "../../ui/screen/chatbot/ChatbotScreenState";
 import { AssistantTimeoutError } from "./AssistantTimeoutError";
 import { ChatbotConfigService } from "./ChatbotConfigService";
+import { ModuleSettings } from "../ModuleSettings";
 import { ChatbotService } from "./ChatbotService";
 
 const TIMEOUT_MS = 30_000;
@@ -28,7 +29,8 @@ function holdingTransport(holds: "answer" | "body") {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ChatbotService.setUpForTesting({ baseUrl: "http://service.test", timeoutMs: TIMEOUT_MS });
+  ModuleSettings.assistantServiceBaseUrl = "http://service.test";
+  ModuleSettings.assistantTimeoutMs = TIMEOUT_MS;
 });
 afterEach(() => {
   vi.useRealTimers();

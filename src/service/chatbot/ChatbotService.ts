@@ -3,6 +3,7 @@ import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import { ChatbotRecommendation } from "../../model/chatbot/ChatbotRecommendation";
 import { Http, type HttpResponse } from "../../platform/Http";
 import { platform } from "../../platform/Platform";
+import { processWide } from "../../platform/ProcessWide";
 import { Timers, type TimerHandle } from "../../platform/Timers";
 import { ServerMaintenanceException } from "../../ui/common/exceptions/ServerMaintenanceException";
 import { JsonUtils } from "../../utils/JsonUtils";
@@ -110,38 +111,33 @@ const PAUSE_LIMIT = 0x100000000 - (0x100000000 % PAUSE_SPAN);
 
 interface ServiceSetup {
   readonly baseUrl: string;
-  readonly seed?: Uint32Array;
   /** The longest a call may take, its answer's body included (default: the module's setting). */
   readonly timeoutMs?: number;
 }
 
 /** The assistant's HTTP service, and the paced sequences that reveal a reply as if typed. */
 export class ChatbotService {
-  private static _instance: ChatbotService | undefined;
+  private static readonly _instance = processWide(
+    () => new ChatbotService({ baseUrl: ModuleSettings.assistantServiceBaseUrl }),
+  );
 
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly random: () => number;
 
-  private constructor(setup: ServiceSetup) {
+  /**
+   * A client of the service at `setup.baseUrl`, with its own generator of pauses seeded unpredictably
+   * (`platform.random`). The module itself talks to its service through one, `getInstance()`.
+   */
+  constructor(setup: ServiceSetup) {
     this.baseUrl = setup.baseUrl;
     this.timeoutMs = setup.timeoutMs ?? ModuleSettings.assistantTimeoutMs;
-    this.random = createRandom(setup.seed ?? platform.random.words(4));
+    this.random = createRandom(platform.random.words(4));
   }
 
+  /** The module's client, made on first use from the module's settings. */
   static getInstance(): ChatbotService {
-    ChatbotService._instance ??= new ChatbotService({ baseUrl: ModuleSettings.assistantServiceBaseUrl });
-    return ChatbotService._instance;
-  }
-
-  /** Installs an instance for another base URL (and, if given, a fixed seed). */
-  static setUpForTesting(setup: ServiceSetup): ChatbotService {
-    ChatbotService._instance = new ChatbotService(setup);
-    return ChatbotService._instance;
-  }
-
-  static resetForTesting(): void {
-    ChatbotService._instance = undefined;
+    return ChatbotService._instance();
   }
 
   /** GET /search: the books in the service's order; [] for statuses other than 200 and 400–599. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { startAfresh } from "../../../test/startAfresh";
 import { setPlatformForTesting } from "../../../platform/Platform";
 import { ClockConfigService } from "./ClockConfigService";
 
@@ -90,9 +91,9 @@ describe("ClockConfigService", () => {
     expect(config().rotationAngle).toBe(-Math.PI / 2);
   });
 
-  it("resetForTesting gives a fresh instance with the defaults", () => {
+  it("a reset gives a fresh instance with the defaults", () => {
     config().countdownSeconds = 5;
-    ClockConfigService.resetForTesting();
+    startAfresh();
     expect(config().countdownSeconds).toBe(3600);
   });
 });

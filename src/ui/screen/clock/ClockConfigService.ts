@@ -1,3 +1,4 @@
+import { processWide } from "../../../platform/ProcessWide";
 import { createStore, type ReadableStore } from "../../../platform/Store";
 import { UIUtils } from "../../../utils/UIUtils";
 
@@ -25,7 +26,7 @@ function sameSettings(a: ClockShownSettings, b: ClockShownSettings): boolean {
  * and the scale are plain fields: the length changes every second and must not rebuild the screen.
  */
 export class ClockConfigService {
-  private static _instance: ClockConfigService | undefined;
+  private static readonly _instance = processWide(() => new ClockConfigService());
 
   private readonly shown = createStore<ClockShownSettings>(
     () => ({ rotationAngle: -Math.PI / 2, isLandscape: true, isCountdown: false, showSeconds: false }),
@@ -38,8 +39,7 @@ export class ClockConfigService {
   private constructor() {}
 
   static get instance(): ClockConfigService {
-    ClockConfigService._instance ??= new ClockConfigService();
-    return ClockConfigService._instance;
+    return ClockConfigService._instance();
   }
 
   /** The drawn settings as one snapshot, for `useStore`. */
@@ -88,10 +88,5 @@ export class ClockConfigService {
     const base = this.isLandscape ? (tablet ? 4.2 : 3.1) : tablet ? 3.1 : 1.4;
     const threeGroups = this.isCountdown ? this.countdownSeconds > 3599 : this.showSeconds;
     this.scale = threeGroups ? base * 0.75 : base;
-  }
-
-  /** Forgets the instance, so that a test starts from the defaults. */
-  static resetForTesting(): void {
-    ClockConfigService._instance = undefined;
   }
 }
