@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { setPlatformForTesting } from "./platform/Platform";
+import { setPlatform } from "./test/TestPlatform";
 import { resolve } from "node:path";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -34,7 +34,7 @@ describe("the host bridge schema", () => {
         return () => {};
       },
     };
-    setPlatformForTesting({ hostTransport: () => transport });
+    setPlatform({ hostTransport: () => transport });
   });
   afterEach(() => {
     vi.useRealTimers();

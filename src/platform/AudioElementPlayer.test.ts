@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setPlatformForTesting } from "./Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { FakeAudio } from "../test/FakeAudio";
 import { AudioElementPlayer, SILENCE } from "./AudioElementPlayer";
 import { Sound } from "./Sound";
@@ -57,7 +57,7 @@ describe("AudioElementPlayer", () => {
 describe("Sound.player", () => {
   it("is one player for the module's life", () => {
     let made = 0;
-    setPlatformForTesting({
+    setPlatform({
       sound: (() => {
         made++;
         return new AudioElementPlayer(new FakeAudio());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "./Platform";
+import { setPlatform } from "../test/TestPlatform";
 import type { JsonValue } from "./JsonValue";
 import { ANSWER_TIMEOUT_MS, CHANNEL_NAME, HostChannel } from "./HostChannel";
 import { HostTimeoutException, MissingPluginException, PlatformException } from "./HostChannelErrors";
@@ -35,7 +35,7 @@ describe("HostChannel", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     host = fakeHost();
-    setPlatformForTesting({ hostTransport: () => host.transport });
+    setPlatform({ hostTransport: () => host.transport });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -123,7 +123,7 @@ describe("HostChannel", () => {
 
   it("fails every call at once as no handler when there is no host", async () => {
     const lonely = fakeHost(false);
-    setPlatformForTesting({ hostTransport: () => lonely.transport });
+    setPlatform({ hostTransport: () => lonely.transport });
     const result = await settled(HostChannel.invokeMethod("getParams", null));
     expect((result as { error: Error }).error).toBeInstanceOf(MissingPluginException);
     expect(lonely.posted).toEqual([]);
@@ -150,7 +150,7 @@ describe("HostChannel waits and platform replies", () => {
 
   it("waits for an openBookDetail answer with no time limit", async () => {
     const host = fakeHost();
-    setPlatformForTesting({ hostTransport: () => host.transport });
+    setPlatform({ hostTransport: () => host.transport });
     const call = settled(HostChannel.invokeMethod("openBookDetail", { bookId: "1" }));
     vi.advanceTimersByTime(10 * 60_000);
     host.send({ channel: CHANNEL_NAME, id: 1, result: null });
@@ -159,7 +159,7 @@ describe("HostChannel waits and platform replies", () => {
 
   it("logs what a channel of the host's own carries that is no answer, and keeps waiting", async () => {
     const host = fakeHost();
-    setPlatformForTesting({ hostTransport: () => host.transport });
+    setPlatform({ hostTransport: () => host.transport });
     const call = settled(HostChannel.invokeMethod("getParams", null));
     host.send("<html>", true);
     host.send({ channel: CHANNEL_NAME, id: 1 }, true);
@@ -225,7 +225,7 @@ describe("HostChannel waits and platform replies", () => {
       "PlatformException(error, refused, null)",
     ],
   ])("reads a reply that is %s", async (_label, reply, expected) => {
-    setPlatformForTesting({ hostTransport: () => replyingHost(reply).transport });
+    setPlatform({ hostTransport: () => replyingHost(reply).transport });
     const outcome = await settled(HostChannel.invokeMethod("getParams", null));
     expect("value" in outcome ? outcome.value : String((outcome as { error: unknown }).error)).toEqual(
       expected,
@@ -234,7 +234,7 @@ describe("HostChannel waits and platform replies", () => {
 
   it("still bounds getParams when the reply never comes, and closes without a request", async () => {
     const host = replyingHost(() => new Promise(() => {}));
-    setPlatformForTesting({ hostTransport: () => host.transport });
+    setPlatform({ hostTransport: () => host.transport });
     const call = settled(HostChannel.invokeMethod("getParams", null));
     vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
     expect(((await call) as { error: Error }).error).toBeInstanceOf(HostTimeoutException);
@@ -243,7 +243,7 @@ describe("HostChannel waits and platform replies", () => {
   });
 
   it("fails every call with the reason when the host object cannot be used", async () => {
-    setPlatformForTesting({
+    setPlatform({
       hostTransport: () => ({
         available: false,
         problem: "window.MarvessaHost is there but has no postMessage function",

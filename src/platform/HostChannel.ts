@@ -7,7 +7,7 @@ import {
   PlatformException,
 } from "./HostChannelErrors";
 import type { HostTransport } from "./HostTransport";
-import { onPlatformChange, platform } from "./Platform";
+import { platform } from "./Platform";
 import { Timers, type TimerHandle } from "./Timers";
 
 export const CHANNEL_NAME = "com.quillfen.tamber";
@@ -203,5 +203,3 @@ class MethodChannel {
 }
 
 export const HostChannel = new MethodChannel();
-// A new platform brings its own host.
-onPlatformChange(() => HostChannel.disconnect());

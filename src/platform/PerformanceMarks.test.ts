@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "./Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { FakeFrames } from "../test/FakeFrames";
 import { PerformanceMarks } from "./PerformanceMarks";
 
@@ -9,7 +9,7 @@ describe("PerformanceMarks.afterNextFrame", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     frames = new FakeFrames();
-    setPlatformForTesting({ frames });
+    setPlatform({ frames });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -17,7 +17,7 @@ describe("PerformanceMarks.afterNextFrame", () => {
 
   it("marks in the task after the next frame, not in the frame's callback nor before it", () => {
     const marked: string[] = [];
-    setPlatformForTesting({ mark: (name) => marked.push(name) });
+    setPlatform({ mark: (name) => marked.push(name) });
     PerformanceMarks.afterNextFrame("marvessa:first-screen");
     vi.runAllTimers();
     expect(marked).toEqual([]);

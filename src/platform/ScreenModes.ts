@@ -1,5 +1,4 @@
 import { Log } from "./Log";
-import { onPlatformChange } from "./Platform";
 import { SystemUi } from "./SystemUi";
 import { WakeLock } from "./WakeLock";
 
@@ -42,7 +41,7 @@ class ScreenModeClaims {
     });
   }
 
-  /** A new platform holds nothing yet. */
+  /** Forgets every claim and what it holds, giving nothing up: a platform of a test's own holds nothing yet. */
   forget(): void {
     this.owners.clear();
     this.held = false;
@@ -50,4 +49,3 @@ class ScreenModeClaims {
 }
 
 export const ScreenModes = new ScreenModeClaims();
-onPlatformChange(() => ScreenModes.forget());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../platform/Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { Lang } from "../model/Lang";
 import { MissingPluginException, PlatformException } from "../platform/HostChannelErrors";
 import { type LogEntry, Log } from "../platform/Log";
@@ -165,7 +165,7 @@ describe("loadHostParams", () => {
   });
 
   it("a host that never answers: the defaults after the bounded wait, with one log entry", async () => {
-    setPlatformForTesting({
+    setPlatform({
       hostTransport: () => ({ available: true, post: () => {}, subscribe: () => () => {} }),
     });
     const done = loadHostParams();

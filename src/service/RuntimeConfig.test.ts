@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../platform/Platform";
+import { setPlatform } from "../test/TestPlatform";
 import type { HttpRequest } from "../platform/Http";
 import { Log } from "../platform/Log";
 import { ModuleSettings } from "./ModuleSettings";
@@ -12,7 +12,7 @@ type Answer = { status: number; body?: string; type?: string } | "network error"
 
 function serveConfig(answer: Answer): HttpRequest[] {
   const requests: HttpRequest[] = [];
-  setPlatformForTesting({
+  setPlatform({
     http: async (request) => {
       requests.push(request);
       if (answer === "network error") throw new TypeError("Failed to fetch");

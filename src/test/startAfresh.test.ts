@@ -14,7 +14,7 @@ import { ThemeSettingHolder } from "../service/ThemeSettingHolder";
 import { ClockConfigService } from "../ui/screen/clock/ClockConfigService";
 import { PageNavigator } from "../widgets/navigator/PageNavigator";
 import { appToasts } from "../widgets/toast/appToasts";
-import { setPlatformForTesting as setPlatform } from "../platform/Platform";
+import { setPlatform } from "./TestPlatform";
 
 // The tests below run in order: each checks that what the one before it left behind is gone.
 

@@ -1,5 +1,5 @@
 import { processResets } from "../platform/ProcessWide";
-import { resetPlatformForTesting as resetPlatform } from "../platform/Platform";
+import { resetPlatform } from "./TestPlatform";
 
 /**
  * Brings the module back to how it starts: every process-wide object (singletons, stores, settings) takes

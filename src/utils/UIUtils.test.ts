@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { setPlatformForTesting } from "../platform/Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { UIUtils } from "./UIUtils";
 
 describe("UIUtils.isTablet", () => {
@@ -16,7 +16,7 @@ describe("UIUtils.isTablet", () => {
     ["ratio 3.0 at 2560 × 1600", 3.0, 2560, 1600, false],
     ["ratio 2.5 at 2560 × 1600", 2.5, 2560, 1600, false],
   ])("%s → %s", (_case, pixelRatio, physicalWidth, physicalHeight, tablet) => {
-    setPlatformForTesting({
+    setPlatform({
       windowMetrics: {
         pixelRatio,
         width: physicalWidth / pixelRatio,

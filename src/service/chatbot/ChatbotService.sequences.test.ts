@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { platform } from "../../platform/Platform";
 import { Timers, type TimerHandle } from "../../platform/Timers";
 import { startAfresh } from "../../test/startAfresh";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { ChatbotService } from "./ChatbotService";
 
 const SEED = new Uint32Array([1, 2, 3, 4]);
@@ -40,7 +40,7 @@ let service: ChatbotService;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPlatformForTesting({ random: { ...platform.random, words: () => SEED } });
+  setPlatform({ random: { ...platform.random, words: () => SEED } });
   service = new ChatbotService({ baseUrl: "http://127.0.0.1:9" });
 });
 

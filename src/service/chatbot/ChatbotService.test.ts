@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import type { HttpResponse } from "../../platform/Http";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { ServerMaintenanceException } from "../../ui/common/exceptions/ServerMaintenanceException";
 import { ChatbotService, charsetOf, encodeQueryComponent } from "./ChatbotService";
 
@@ -162,7 +162,7 @@ describe("statuses through the transport", () => {
   function respond(status: number): { reads: () => number; discards: () => number } {
     let reads = 0;
     let discards = 0;
-    setPlatformForTesting({
+    setPlatform({
       http: async () => {
         const response: HttpResponse = {
           status,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
 import type { ChatMessage } from "../../widgets/chat/ChatMessage";
 import type { HttpRequest, HttpResponse } from "../../platform/Http";
@@ -17,7 +17,7 @@ const never = <T>() => new Promise<T>(() => {});
 /** A service that holds every request it gets (or its body), recording each and its abort signal. */
 function holdingTransport(holds: "answer" | "body") {
   const requests: HttpRequest[] = [];
-  setPlatformForTesting({
+  setPlatform({
     http: async (request) => {
       requests.push(request);
       if (holds === "answer") return never<HttpResponse>();
@@ -61,7 +61,7 @@ describe("a service that does not answer in time", () => {
   );
 
   it("leaves no timer behind once the answer came in time", async () => {
-    setPlatformForTesting({
+    setPlatform({
       http: async () => ({
         status: 200,
         header: () => "application/json",

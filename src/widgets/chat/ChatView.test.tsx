@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { ChatController } from "./ChatController";
 import type { ChatMessage } from "./ChatMessage";
 import { ChatView, type ChatViewProps } from "./ChatView";
@@ -242,7 +242,7 @@ describe("the chat view", () => {
 describe("the chat view's timers and frames", () => {
   function fakeFrames() {
     const frames = { request: vi.fn((_step: (time: number) => void) => 7), cancel: vi.fn() };
-    setPlatformForTesting({ frames });
+    setPlatform({ frames });
     return frames;
   }
   const question = { text: "Q", user, createdAt: new Date(), isMarkdown: false };

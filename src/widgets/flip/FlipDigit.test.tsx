@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { bounceFold, flipKeyframes, linearEasing, MAX_DEPTH } from "./FlipCurves";
 import { FlipDigit } from "./FlipDigit";
 import type { ElementAnimations } from "../../platform/ElementAnimations";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { Timers } from "../../platform/Timers";
 
 class FakeMotion implements ElementAnimations {
@@ -38,7 +38,7 @@ describe("FlipDigit", () => {
   let motion: FakeMotion;
   beforeEach(() => {
     motion = new FakeMotion();
-    setPlatformForTesting({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
+    setPlatform({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
   });
 
   it("shows its first value without a flip and does not move for an unchanged value", () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioElementPlayer } from "../../../platform/AudioElementPlayer";
 import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
@@ -32,19 +32,19 @@ async function tapClockEntry(on: "row" | "arrow" = "row"): Promise<void> {
 describe("the bell in web views that need a tap to start audio", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setPlatformForTesting({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
-    setPlatformForTesting({ frames: new FakeFrames() });
+    setPlatform({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
+    setPlatform({ frames: new FakeFrames() });
     PageNavigator.setUp({ "/": () => null });
     elements = [];
-    setPlatformForTesting({
+    setPlatform({
       sound: (() => {
         const audio = new FakeAudio();
         elements.push(audio);
         return new AudioElementPlayer(audio);
       })(),
     });
-    setPlatformForTesting({ wakeLock: { enable: () => {}, disable: () => {} } });
-    setPlatformForTesting({ systemUi: { immersive: () => {}, edgeToEdge: () => {} } });
+    setPlatform({ wakeLock: { enable: () => {}, disable: () => {} } });
+    setPlatform({ systemUi: { immersive: () => {}, edgeToEdge: () => {} } });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
   });
   afterEach(() => {

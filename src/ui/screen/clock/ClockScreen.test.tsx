@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { render as renderPlain } from "preact";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LogEntry, Log } from "../../../platform/Log";
 import type { SoundPlayer } from "../../../platform/Sound";
@@ -59,15 +59,15 @@ describe("ClockScreen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 5, 9, 30, 0, 0));
-    setPlatformForTesting({ windowMetrics: PHONE });
+    setPlatform({ windowMetrics: PHONE });
     player = new FakePlayer();
     calls = [];
     logs = [];
-    setPlatformForTesting({ sound: (() => player)() });
-    setPlatformForTesting({
+    setPlatform({ sound: (() => player)() });
+    setPlatform({
       wakeLock: { enable: () => calls.push("wake on"), disable: () => calls.push("wake off") },
     });
-    setPlatformForTesting({
+    setPlatform({
       systemUi: {
         immersive: () => calls.push("immersive"),
         edgeToEdge: () => calls.push("edge-to-edge"),
@@ -118,7 +118,7 @@ describe("ClockScreen", () => {
     ["tablet", 1, -2, false, "13px"],
     ["tablet", 2, -3, true, "13px"],
   ] as const)("on a %s, rotate pressed %i times", async (device, presses, quarters, landscape, logoSize) => {
-    if (device === "tablet") setPlatformForTesting({ windowMetrics: TABLET });
+    if (device === "tablet") setPlatform({ windowMetrics: TABLET });
     render(<ClockScreen />);
     for (let i = 0; i < presses; i++) await press("Rotate clock");
     expect(config().rotationAngle).toBeCloseTo((quarters * Math.PI) / 2, 12);

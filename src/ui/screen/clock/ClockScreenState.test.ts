@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { ToastUtils } from "../../../utils/ToastUtils";
 import { ClockConfigService } from "./ClockConfigService";
 import { _ClockScreenState } from "./ClockScreenState";
@@ -34,7 +34,7 @@ describe("_ClockScreenState", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     player = new GatedPlayer();
-    setPlatformForTesting({ sound: player });
+    setPlatform({ sound: player });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
   });
   afterEach(() => {

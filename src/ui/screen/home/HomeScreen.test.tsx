@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsContext } from "../../../l10n/AppLocalizations";
@@ -17,8 +17,8 @@ const phone = { width: 390, height: 844, pixelRatio: 3, bottomInset: 0, keyboard
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPlatformForTesting({ frames: new FakeFrames() });
-  setPlatformForTesting({ windowMetrics: phone });
+  setPlatform({ frames: new FakeFrames() });
+  setPlatform({ windowMetrics: phone });
   PageNavigator.setUp({ "/": () => <HomeScreen /> }, "/");
 });
 
@@ -105,14 +105,12 @@ describe("HomeScreen", () => {
     expect(ClockConfigService.instance.isLandscape).toBe(true);
 
     // A tablet-sized window: the clock then starts unrotated.
-    act(() =>
-      setPlatformForTesting({ windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5 } }),
-    );
+    act(() => setPlatform({ windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5 } }));
     expect(init).toHaveBeenCalledTimes(2);
     expect(ClockConfigService.instance.rotationAngle).toBe(0);
 
     act(() =>
-      setPlatformForTesting({
+      setPlatform({
         windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5, bottomInset: 24 },
       }),
     );
