@@ -15,7 +15,7 @@ import {
   type ReceivedMessage,
   type StartHint,
 } from "../host/src/index.js";
-import type { JsonValue } from "../src/platform/JsonValue";
+import type { JsonValue } from "../contract/JsonValue";
 import { mountFaultPanel } from "./faultPanel";
 import { mountWithStandin, type NativeApp } from "./standinFrame";
 import {

@@ -1,4 +1,4 @@
-import type { JsonMap, JsonValue } from "../src/platform/JsonValue";
+import type { JsonMap, JsonValue } from "../contract/JsonValue";
 
 /** The seven host parameters, each with a value of the wrong type to send on request. */
 export const HOST_KEYS = [

@@ -1,7 +1,7 @@
 import { Lang } from "../model/Lang";
 import { HostChannel } from "../platform/HostChannel";
 import { Log } from "../platform/Log";
-import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, ownValue } from "../platform/JsonValue";
+import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, ownValue } from "../../contract/JsonValue";
 import { ChatbotConfigService } from "./chatbot/ChatbotConfigService";
 import { LangSettingHolder } from "./LangSettingHolder";
 import { ThemeSettingHolder } from "./ThemeSettingHolder";

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from "../../platform/JsonValue";
+import { isJsonMap, type JsonMap } from "../../../contract/JsonValue";
 import { JsonUtils } from "../../utils/JsonUtils";
 import { StringUtils } from "../../utils/StringUtils";
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, type JsonValue } from "../../platform/JsonValue";
+import { isJsonMap, type JsonMap, type JsonValue } from "../../../contract/JsonValue";
 import { JsonUtils } from "../../utils/JsonUtils";
 import { StringUtils } from "../../utils/StringUtils";
 import { ChatbotBook } from "./ChatbotBook";
