@@ -5,9 +5,10 @@ import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { scriptedReply } from "../dev/standins/scripted";
 import { loadHostParams } from "./service/HostParams";
+import { ModuleSettings } from "./service/ModuleSettings";
 import { handleLinkTap } from "./ui/screen/chatbot/ChatbotReplies";
-import { bookLinkPrefix } from "./ui/screen/chatbot/ChatbotMarkdown";
 import type { JsonValue } from "../contract/JsonValue";
+import { BookLink } from "../contract/BookLink";
 import { MARVESSA_CHANNEL } from "../contract/HostBridge";
 import { HostChannel } from "./platform/HostChannel";
 import type { HostTransport } from "./platform/HostTransport";
@@ -47,7 +48,7 @@ describe("the host bridge schema", () => {
     await starting;
     // A book id is sent as written: digits stay text, a query or fragment stays part of it.
     for (const id of ["0042", "b-7?from=chat#top"])
-      handleLinkTap({ host: HostChannel }, `${bookLinkPrefix()}${id}`);
+      handleLinkTap({ host: HostChannel }, `${BookLink.prefix(ModuleSettings.bookLinkBaseUrl)}${id}`);
     HostChannel.closeModule();
     expect(posted).toHaveLength(4);
     const moduleMessage = validator("moduleMessage");
