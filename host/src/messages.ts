@@ -13,28 +13,8 @@ export type {
   ResultAnswer,
 } from "../../contract/HostBridge.js";
 export { MARVESSA_CHANNEL } from "../../contract/HostBridge.js";
+export type { HostParams, LangName } from "../../contract/HostParams.js";
 export type { JsonValue } from "../../contract/JsonValue.js";
-
-/**
- * The module's settings, answered to `getParams`. A key left out (or null) keeps the module's default.
- * Integers must be safe integers; a value of the wrong type stops the module's reading at that key.
- */
-export interface HostParams {
-  /** The home screen shows the assistant (default true). */
-  CHATBOT_ENABLE?: boolean | null;
-  /** Questions go to the recommendation endpoint, else to search (default true). */
-  CHATBOT_ENABLE_LLM?: boolean | null;
-  /** Results asked of the service (default 20). */
-  CHATBOT_TOPK?: number | null;
-  /** A recommendation is followed by its related books (default true). */
-  CHATBOT_ENABLE_RECOMMENDATION_PLUS?: boolean | null;
-  /** The most related books listed (default 3). */
-  CHATBOT_RECOMMENDATION_TOP_K?: number | null;
-  /** The module's language; "en_vi" shows English (default "vi"). */
-  APP_LANG?: "vi" | "en" | "en_vi" | null;
-  /** The dark theme (default false). */
-  APP_IS_DARK_MODE?: boolean | null;
-}
 
 /** What the bridge made of one received message; anything else is not the module's and is ignored. */
 export type ReceivedMessage =

@@ -1,10 +1,11 @@
+import { HOST_PARAM_DEFAULTS } from "../../contract/HostParams";
 import { Lang } from "../model/Lang";
 import { type Locale, LangService } from "./LangService";
 
 export class LangSettingHolder {
   private static _instance: LangSettingHolder | undefined;
 
-  lang: Lang = Lang.vi;
+  lang: Lang = Lang.byName(HOST_PARAM_DEFAULTS.APP_LANG);
 
   private constructor() {}
 

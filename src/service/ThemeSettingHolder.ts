@@ -1,7 +1,9 @@
+import { HOST_PARAM_DEFAULTS } from "../../contract/HostParams";
+
 export class ThemeSettingHolder {
   private static _instance: ThemeSettingHolder | undefined;
 
-  appIsDarkMode = false;
+  appIsDarkMode = HOST_PARAM_DEFAULTS.APP_IS_DARK_MODE;
 
   private constructor() {}
 

@@ -1,0 +1,128 @@
+/**
+ * The host parameters: what the host answers to `getParams`, the value each key falls back to, and the one
+ * way they are read. The module stores what this reading takes (`src/service/HostParams.ts`); the host kit
+ * reads a map the same way to know the look of the module's first paint (`host/src/startHint.ts`).
+ */
+
+/** The languages a host may name in `APP_LANG`; "en_vi" (bilingual) shows the English texts. */
+export const LANG_NAMES = ["vi", "en", "en_vi"] as const;
+export type LangName = (typeof LANG_NAMES)[number];
+
+/**
+ * The module's settings, answered to `getParams`. A key left out (or null) keeps the module's default.
+ * Integers must be safe integers; a value of the wrong type stops the module's reading at that key.
+ */
+export interface HostParams {
+  /** The home screen shows the assistant (default true). */
+  CHATBOT_ENABLE?: boolean | null;
+  /** Questions go to the recommendation endpoint, else to search (default true). */
+  CHATBOT_ENABLE_LLM?: boolean | null;
+  /** Results asked of the service (default 20). */
+  CHATBOT_TOPK?: number | null;
+  /** A recommendation is followed by its related books (default true). */
+  CHATBOT_ENABLE_RECOMMENDATION_PLUS?: boolean | null;
+  /** The most related books listed (default 3). */
+  CHATBOT_RECOMMENDATION_TOP_K?: number | null;
+  /** The module's language; "en_vi" shows English (default "vi"). */
+  APP_LANG?: LangName | null;
+  /** The dark theme (default false). */
+  APP_IS_DARK_MODE?: boolean | null;
+}
+
+export type HostParamKey = keyof HostParams;
+/** The value each parameter holds once read. */
+export type HostParamValues = { readonly [K in HostParamKey]-?: NonNullable<HostParams[K]> };
+
+/** The keys in the order they are read and stored: a wrong value stops the reading, the keys before it stay. */
+export const HOST_PARAM_KEYS: readonly HostParamKey[] = [
+  "CHATBOT_ENABLE",
+  "CHATBOT_ENABLE_LLM",
+  "CHATBOT_TOPK",
+  "CHATBOT_ENABLE_RECOMMENDATION_PLUS",
+  "CHATBOT_RECOMMENDATION_TOP_K",
+  "APP_LANG",
+  "APP_IS_DARK_MODE",
+];
+
+/** What a key reads as when the host's map leaves it out or sends null. */
+export const HOST_PARAM_FALLBACKS: HostParamValues = {
+  CHATBOT_ENABLE: true,
+  CHATBOT_ENABLE_LLM: true,
+  CHATBOT_TOPK: 20,
+  CHATBOT_ENABLE_RECOMMENDATION_PLUS: true,
+  CHATBOT_RECOMMENDATION_TOP_K: 3,
+  APP_LANG: "vi",
+  APP_IS_DARK_MODE: false,
+};
+
+/**
+ * The settings before an answer, and when the host sends no map or the call fails: the fallbacks, except
+ * that up to five related books are listed (a map without the key lists three).
+ */
+export const HOST_PARAM_DEFAULTS: HostParamValues = {
+  ...HOST_PARAM_FALLBACKS,
+  CHATBOT_RECOMMENDATION_TOP_K: 5,
+};
+
+const KINDS: { readonly [K in HostParamKey]: "boolean" | "integer" | "language" } = {
+  CHATBOT_ENABLE: "boolean",
+  CHATBOT_ENABLE_LLM: "boolean",
+  CHATBOT_TOPK: "integer",
+  CHATBOT_ENABLE_RECOMMENDATION_PLUS: "boolean",
+  CHATBOT_RECOMMENDATION_TOP_K: "integer",
+  APP_LANG: "language",
+  APP_IS_DARK_MODE: "boolean",
+};
+
+/** Receives each parameter read, in the order of `HOST_PARAM_KEYS`. */
+export type HostParamTaker = <K extends HostParamKey>(key: K, value: HostParamValues[K]) => void;
+
+/**
+ * Reads the answer to `getParams` key by key, handing each value (or its fallback) to `take` once it has
+ * been checked. Null takes nothing. Fails with a TypeError for an answer that is no map and at the first
+ * value of the wrong type, and with a RangeError for a language that is not one of `LANG_NAMES`; what
+ * was taken before stays taken.
+ */
+export function readHostParams(answer: unknown, take: HostParamTaker): void {
+  if (answer === null) return;
+  if (typeof answer !== "object" || Array.isArray(answer)) {
+    throw new TypeError(
+      `getParams answered ${Array.isArray(answer) ? "a list" : shown(answer)} where a map or null was expected`,
+    );
+  }
+  for (const key of HOST_PARAM_KEYS) {
+    const sent = Object.hasOwn(answer, key) ? (answer as Record<string, unknown>)[key] : undefined;
+    take(key, checked(key, sent ?? HOST_PARAM_FALLBACKS[key]));
+  }
+}
+
+function checked<K extends HostParamKey>(key: K, value: unknown): HostParamValues[K] {
+  switch (KINDS[key]) {
+    case "boolean":
+      if (typeof value !== "boolean")
+        throw new TypeError(`Host parameter ${key}: expected a boolean, got ${shown(value)}`);
+      break;
+    case "integer":
+      if (typeof value !== "number" || !Number.isSafeInteger(value))
+        throw new TypeError(`Host parameter ${key}: expected an integer, got ${shown(value)}`);
+      break;
+    case "language":
+      if (typeof value !== "string")
+        throw new TypeError(`Host parameter ${key}: expected a text, got ${shown(value)}`);
+      if (!(LANG_NAMES as readonly string[]).includes(value))
+        throw new RangeError(`No Lang member named "${value}"`);
+      break;
+  }
+  return value as HostParamValues[K];
+}
+
+/** A value as an error message shows it: its JSON, cut short. */
+function shown(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+}
