@@ -3,6 +3,7 @@
  * way they are read. The module stores what this reading takes (`src/service/HostParams.ts`); the host kit
  * reads a map the same way to know the look of the module's first paint (`host/src/startHint.ts`).
  */
+import { shownValue as shown } from "./JsonValue.js";
 
 /** The languages a host may name in `APP_LANG`; "en_vi" (bilingual) shows the English texts. */
 export const LANG_NAMES = ["vi", "en", "en_vi"] as const;
@@ -114,15 +115,4 @@ function checked<K extends HostParamKey>(key: K, value: unknown): HostParamValue
       break;
   }
   return value as HostParamValues[K];
-}
-
-/** A value as an error message shows it: its JSON, cut short. */
-function shown(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
 }

@@ -46,3 +46,14 @@ export function toJsonValue(input: unknown, depth = 0): JsonValue | undefined {
   }
   return map;
 }
+
+/** A value as a message about it shows it: its JSON (or its text, when it has none), cut short. */
+export function shownValue(value: unknown, limit = 60): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return text.length > limit ? `${text.slice(0, limit - 3)}...` : text;
+}

@@ -1,3 +1,9 @@
+import { shownValue } from "../../contract/JsonValue";
+import {
+  isModuleSettingName,
+  MODULE_SETTINGS,
+  type ModuleSettingName,
+} from "../../contract/ModuleSettingsTable";
 import { Http } from "../platform/Http";
 import { errorText, Log } from "../platform/Log";
 import { Timers } from "../platform/Timers";
@@ -11,70 +17,12 @@ export const CONFIG_READ_LIMIT_MS = 2000;
 
 const LOG_NAME = "RuntimeConfig";
 
-type Reading<T> = { readonly value: T } | { readonly problem: string };
-
-/** One key of the file: how its value is read, and where it goes. Adding a key is one more entry. */
-interface ConfigKey<T> {
-  read(value: unknown): Reading<T>;
-  apply(value: T): void;
-}
-
-function key<T>(read: (value: unknown) => Reading<T>, apply: (value: T) => void): ConfigKey<unknown> {
-  return { read, apply: apply as (value: unknown) => void };
-}
-
-function webAddress(value: unknown): Reading<string> {
-  if (typeof value !== "string") return { problem: `expected a text, got ${describe(value)}` };
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return { problem: `expected an absolute http or https address, got ${describe(value)}` };
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:")
-    return { problem: `expected an absolute http or https address, got ${describe(value)}` };
-  return { value: value.replace(/\/+$/, "") };
-}
-
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i;
-
-function originList(value: unknown): Reading<string[]> {
-  if (!Array.isArray(value)) return { problem: `expected a list of origins, got ${describe(value)}` };
-  for (const item of value) {
-    if (item === "*") return { problem: `"*" is refused: name each origin` };
-    if (typeof item !== "string" || !ORIGIN.test(item))
-      return { problem: `expected origins like "https://reader.example", got ${describe(item)}` };
-  }
-  return { value: value as string[] };
-}
-
-function positiveMilliseconds(value: unknown): Reading<number> {
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0)
-    return { problem: `expected a whole number of milliseconds above 0, got ${describe(value)}` };
-  return { value };
-}
-
-const KEYS: Readonly<Record<string, ConfigKey<unknown>>> = {
-  assistantServiceBaseUrl: key(webAddress, (value) => {
-    ModuleSettings.assistantServiceBaseUrl = value;
-  }),
-  bookLinkBaseUrl: key(webAddress, (value) => {
-    ModuleSettings.bookLinkBaseUrl = value;
-  }),
-  hostOrigins: key(originList, (value) => {
-    ModuleSettings.hostOrigins = value;
-  }),
-  assistantImageOrigins: key(originList, (value) => {
-    ModuleSettings.assistantImageOrigins = value;
-  }),
-  assistantTimeoutMs: key(positiveMilliseconds, (value) => {
-    ModuleSettings.assistantTimeoutMs = value;
-  }),
-};
-
-function describe(value: unknown): string {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+/** Reads one key of the file into the settings; returns what was wrong with its value, if anything. */
+function applySetting<K extends ModuleSettingName>(name: K, value: unknown): string | undefined {
+  const reading = MODULE_SETTINGS[name].fromJson(value);
+  if ("problem" in reading) return reading.problem;
+  ModuleSettings[name] = reading.value;
+  return undefined;
 }
 
 /**
@@ -83,17 +31,11 @@ function describe(value: unknown): string {
  */
 export function applyRuntimeConfig(config: unknown): string[] {
   if (typeof config !== "object" || config === null || Array.isArray(config))
-    return [`expected a JSON object, got ${describe(config)}`];
+    return [`expected a JSON object, got ${shownValue(config)}`];
   const problems: string[] = [];
   for (const [name, value] of Object.entries(config)) {
-    const entry = Object.hasOwn(KEYS, name) ? KEYS[name] : undefined;
-    if (!entry) {
-      problems.push(`${name}: unknown key`);
-      continue;
-    }
-    const reading = entry.read(value);
-    if ("problem" in reading) problems.push(`${name}: ${reading.problem}`);
-    else entry.apply(reading.value);
+    const problem = isModuleSettingName(name) ? applySetting(name, value) : "unknown key";
+    if (problem !== undefined) problems.push(`${name}: ${problem}`);
   }
   return problems;
 }
@@ -164,7 +106,7 @@ export async function loadRuntimeConfig(doc: Document = document): Promise<void>
   if (typeof config !== "object" || config === null || Array.isArray(config)) {
     Log.log(
       LOG_NAME,
-      `${found.source} holds no JSON object (${describe(config)}); the built-in settings stay`,
+      `${found.source} holds no JSON object (${shownValue(config)}); the built-in settings stay`,
     );
     return;
   }
