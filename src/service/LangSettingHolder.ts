@@ -1,6 +1,7 @@
 import { HOST_PARAM_DEFAULTS } from "../../contract/HostParams";
 import { Lang } from "../model/Lang";
-import { type Locale, LangService } from "./LangService";
+import type { Locale } from "../l10n/Locale";
+import { LangService } from "./LangService";
 
 export class LangSettingHolder {
   private static _instance: LangSettingHolder | undefined;

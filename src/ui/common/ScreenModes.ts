@@ -1,7 +1,7 @@
-import { Log } from "./Log";
-import { onPlatformChange } from "./Platform";
-import { SystemUi } from "./SystemUi";
-import { WakeLock } from "./WakeLock";
+import { Log } from "../../platform/Log";
+import { onPlatformChange } from "../../platform/Platform";
+import { SystemUi } from "../../platform/SystemUi";
+import { WakeLock } from "../../platform/WakeLock";
 
 /**
  * Full screen and the kept-awake display, held for as long as any screen on show claims them. A claim
