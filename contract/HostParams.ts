@@ -34,27 +34,31 @@ export type HostParamKey = keyof HostParams;
 /** The value each parameter holds once read. */
 export type HostParamValues = { readonly [K in HostParamKey]-?: NonNullable<HostParams[K]> };
 
-/** The keys in the order they are read and stored: a wrong value stops the reading, the keys before it stay. */
-export const HOST_PARAM_KEYS: readonly HostParamKey[] = [
-  "CHATBOT_ENABLE",
-  "CHATBOT_ENABLE_LLM",
-  "CHATBOT_TOPK",
-  "CHATBOT_ENABLE_RECOMMENDATION_PLUS",
-  "CHATBOT_RECOMMENDATION_TOP_K",
-  "APP_LANG",
-  "APP_IS_DARK_MODE",
-];
+type Kind = "boolean" | "integer" | "language";
+
+/**
+ * Each parameter's kind and the value it reads as when the host's map leaves it out or sends null, in the
+ * order the keys are read and stored: a wrong value stops the reading, the keys before it stay.
+ */
+const TABLE: {
+  readonly [K in HostParamKey]: { readonly kind: Kind; readonly fallback: HostParamValues[K] };
+} = {
+  CHATBOT_ENABLE: { kind: "boolean", fallback: true },
+  CHATBOT_ENABLE_LLM: { kind: "boolean", fallback: true },
+  CHATBOT_TOPK: { kind: "integer", fallback: 20 },
+  CHATBOT_ENABLE_RECOMMENDATION_PLUS: { kind: "boolean", fallback: true },
+  CHATBOT_RECOMMENDATION_TOP_K: { kind: "integer", fallback: 3 },
+  APP_LANG: { kind: "language", fallback: "vi" },
+  APP_IS_DARK_MODE: { kind: "boolean", fallback: false },
+};
+
+/** The keys in the order they are read and stored. */
+export const HOST_PARAM_KEYS = Object.keys(TABLE) as readonly HostParamKey[];
 
 /** What a key reads as when the host's map leaves it out or sends null. */
-export const HOST_PARAM_FALLBACKS: HostParamValues = {
-  CHATBOT_ENABLE: true,
-  CHATBOT_ENABLE_LLM: true,
-  CHATBOT_TOPK: 20,
-  CHATBOT_ENABLE_RECOMMENDATION_PLUS: true,
-  CHATBOT_RECOMMENDATION_TOP_K: 3,
-  APP_LANG: "vi",
-  APP_IS_DARK_MODE: false,
-};
+export const HOST_PARAM_FALLBACKS = Object.fromEntries(
+  HOST_PARAM_KEYS.map((key) => [key, TABLE[key].fallback]),
+) as HostParamValues;
 
 /**
  * The settings before an answer, and when the host sends no map or the call fails: the fallbacks, except
@@ -63,16 +67,6 @@ export const HOST_PARAM_FALLBACKS: HostParamValues = {
 export const HOST_PARAM_DEFAULTS: HostParamValues = {
   ...HOST_PARAM_FALLBACKS,
   CHATBOT_RECOMMENDATION_TOP_K: 5,
-};
-
-const KINDS: { readonly [K in HostParamKey]: "boolean" | "integer" | "language" } = {
-  CHATBOT_ENABLE: "boolean",
-  CHATBOT_ENABLE_LLM: "boolean",
-  CHATBOT_TOPK: "integer",
-  CHATBOT_ENABLE_RECOMMENDATION_PLUS: "boolean",
-  CHATBOT_RECOMMENDATION_TOP_K: "integer",
-  APP_LANG: "language",
-  APP_IS_DARK_MODE: "boolean",
 };
 
 /** Receives each parameter read, in the order of `HOST_PARAM_KEYS`. */
@@ -93,12 +87,12 @@ export function readHostParams(answer: unknown, take: HostParamTaker): void {
   }
   for (const key of HOST_PARAM_KEYS) {
     const sent = Object.hasOwn(answer, key) ? (answer as Record<string, unknown>)[key] : undefined;
-    take(key, checked(key, sent ?? HOST_PARAM_FALLBACKS[key]));
+    take(key, checked(key, sent ?? TABLE[key].fallback));
   }
 }
 
 function checked<K extends HostParamKey>(key: K, value: unknown): HostParamValues[K] {
-  switch (KINDS[key]) {
+  switch (TABLE[key].kind) {
     case "boolean":
       if (typeof value !== "boolean")
         throw new TypeError(`Host parameter ${key}: expected a boolean, got ${shown(value)}`);
