@@ -74,7 +74,12 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "vite/**/*.test.ts"],
+          include: [
+            "contract/**/*.test.ts",
+            "server/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "vite/**/*.test.ts",
+          ],
           // A throwaway PostgreSQL cluster for the database engine's tests.
           globalSetup: ["server/testdata/postgresGlobalSetup.ts"],
         },

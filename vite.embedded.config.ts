@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join, relative, resolve } from "node:path";
 import { loadEnv, mergeConfig, type Plugin, type UserConfig } from "vite";
+import { moduleSettingsFromEnv } from "./contract/ModuleSettingsTable.ts";
 import served from "./vite.config.ts";
 
 const root = import.meta.dirname;
@@ -41,17 +42,13 @@ function safeInside(tag: "script" | "style", text: string): string {
   return text.replace(new RegExp(`</(${tag})`, "gi"), "<\\/$1");
 }
 
+/** The runtime settings block, with the values the build itself takes from its environment. */
 function configBlock(env: Record<string, string>): string {
-  const list = (value: string | undefined) =>
-    (value ?? "")
-      .split(",")
-      .map((item) => item.trim())
-      .filter((item) => item.length > 0);
-  const trim = (value: string) => value.replace(/\/+$/, "");
+  const settings = moduleSettingsFromEnv(env);
   const config = {
-    assistantServiceBaseUrl: trim(env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787"),
-    bookLinkBaseUrl: trim(env.VITE_BOOK_LINK_BASE_URL || "https://books.marvessa.example"),
-    hostOrigins: list(env.VITE_HOST_ORIGINS),
+    assistantServiceBaseUrl: settings.assistantServiceBaseUrl,
+    bookLinkBaseUrl: settings.bookLinkBaseUrl,
+    hostOrigins: settings.hostOrigins,
   };
   const json = safeInside("script", JSON.stringify(config, null, 2));
   return `<script type="application/json" id="marvessa-config">\n${json}\n</script>`;

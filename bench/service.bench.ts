@@ -20,7 +20,7 @@ import { importCatalogue } from "../server/postgres/CatalogueImport.ts";
 import { BookIndex } from "../server/search/BookIndex.ts";
 import { bundledCataloguePath } from "../server/ServiceOptions.ts";
 import { freePort, postgresBinaries, startThrowawayCluster } from "../server/testdata/postgresCluster.ts";
-import { Normalizer } from "../src/utils/Normalizer.ts";
+import { TextFold } from "../contract/TextFold.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const connections = 50;
@@ -101,13 +101,13 @@ type Request = { method: "GET" | "POST"; path: string; headers?: Record<string, 
 
 const get = (query: string): Request => ({
   method: "GET",
-  path: `/search?query=${encodeURIComponent(Normalizer.normalize3(query)).replace(/%20/g, "+")}&top_k=20`,
+  path: `/search?query=${encodeURIComponent(TextFold.normalize(query)).replace(/%20/g, "+")}&top_k=20`,
 });
 const post = (question: string): Request => ({
   method: "POST",
   path: "/recommend",
   headers: { "content-type": "application/json" },
-  body: JSON.stringify({ user_input: Normalizer.normalize3(question), top_k: 20 }),
+  body: JSON.stringify({ user_input: TextFold.normalize(question), top_k: 20 }),
 });
 
 /** The routes measured, with questions that fit the catalogue (its own titles for "like"). */

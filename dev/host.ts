@@ -15,7 +15,8 @@ import {
   type ReceivedMessage,
   type StartHint,
 } from "../host/src/index.js";
-import type { JsonValue } from "../src/platform/JsonValue";
+import type { JsonValue } from "../contract/JsonValue";
+import { moduleSettingsFromEnv } from "../contract/ModuleSettingsTable";
 import { mountFaultPanel } from "./faultPanel";
 import { mountWithStandin, type NativeApp } from "./standinFrame";
 import {
@@ -34,7 +35,8 @@ import {
 
 const query = new URLSearchParams(location.search);
 const moduleUrl = new URL(String(import.meta.env.VITE_DEV_MODULE_URL ?? "/"), location.href);
-const serviceBaseUrl = String(import.meta.env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787");
+// The service the module is built to call, read as the module reads it.
+const serviceBaseUrl = moduleSettingsFromEnv(import.meta.env).assistantServiceBaseUrl;
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);

@@ -1,7 +1,7 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "..");
@@ -76,5 +76,14 @@ console.log(handle, close, answer);
     for (const target of Object.values(manifest.exports["./host"]))
       expect(files).toContain(target.replace(/^\.\//, ""));
     expect(files.filter((path) => path.includes(".test."))).toEqual([]);
+    // The kit's code and types come partly from the contract folder: the maps must find both sources.
+    const missingSources = files
+      .filter((path) => path.endsWith(".map"))
+      .flatMap((path) => {
+        const map = JSON.parse(readFileSync(join(root, path), "utf8")) as { sources: string[] };
+        return map.sources.map((source) => join(dirname(path), source));
+      })
+      .filter((source) => !files.includes(source));
+    expect(missingSources).toEqual([]);
   }, 60_000);
 });

@@ -5,10 +5,12 @@ import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { scriptedReply } from "../dev/standins/scripted";
 import { loadHostParams } from "./service/HostParams";
+import { ModuleSettings } from "./service/ModuleSettings";
 import { handleLinkTap } from "./ui/screen/chatbot/ChatbotReplies";
-import { bookLinkPrefix } from "./ui/screen/chatbot/ChatbotMarkdown";
-import type { JsonValue } from "./platform/JsonValue";
-import { CHANNEL_NAME, HostChannel } from "./platform/HostChannel";
+import type { JsonValue } from "../contract/JsonValue";
+import { BookLink } from "../contract/BookLink";
+import { MARVESSA_CHANNEL } from "../contract/HostBridge";
+import { HostChannel } from "./platform/HostChannel";
 import type { HostTransport } from "./platform/HostTransport";
 
 const schema = JSON.parse(readFileSync(resolve("docs/host-bridge.schema.json"), "utf8"));
@@ -42,11 +44,11 @@ describe("the host bridge schema", () => {
 
   it("describes every message the module sends", async () => {
     const starting = loadHostParams();
-    answer?.({ channel: CHANNEL_NAME, id: 1, result: null });
+    answer?.({ channel: MARVESSA_CHANNEL, id: 1, result: null });
     await starting;
     // A book id is sent as written: digits stay text, a query or fragment stays part of it.
     for (const id of ["0042", "b-7?from=chat#top"])
-      handleLinkTap({ host: HostChannel }, `${bookLinkPrefix()}${id}`);
+      handleLinkTap({ host: HostChannel }, `${BookLink.prefix(ModuleSettings.bookLinkBaseUrl)}${id}`);
     HostChannel.closeModule();
     expect(posted).toHaveLength(4);
     const moduleMessage = validator("moduleMessage");
@@ -55,7 +57,7 @@ describe("the host bridge schema", () => {
 
   it("accepts the answers the module takes and refuses the ones it ignores", () => {
     const accepted = validator("answer");
-    const head = { channel: CHANNEL_NAME, id: 1 };
+    const head = { channel: MARVESSA_CHANNEL, id: 1 };
     const call = { ...head, method: "getParams", arguments: null };
     const taken = (["result", "notImplemented"] as const).map((kind) => {
       const reply = scriptedReply({ answers: { getParams: kind }, params: { APP_LANG: "en" } }, call);

@@ -6,7 +6,7 @@ import { AnimationFrames } from "./platform/AnimationFrames";
 import { NavigatorView } from "./widgets/navigator/NavigatorView";
 import { PageNavigator } from "./widgets/navigator/PageNavigator";
 import { ToastHost } from "./widgets/toast/ToastHost";
-import type { Locale } from "./service/LangService";
+import type { Locale } from "./l10n/Locale";
 import { LangSettingHolder } from "./service/LangSettingHolder";
 import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
 import { LazyChatbotScreen } from "./ui/screen/chatbot/LazyChatbotScreen";

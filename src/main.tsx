@@ -4,7 +4,7 @@ import { AnimationFrames } from "./platform/AnimationFrames";
 import { HostChannel } from "./platform/HostChannel";
 import { IdleTasks } from "./platform/IdleTasks";
 import { errorText, Log } from "./platform/Log";
-import { PagePolicy } from "./platform/PagePolicy";
+import { PagePolicy } from "./shell/PagePolicy";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
 import { PerformanceMarks } from "./platform/PerformanceMarks";

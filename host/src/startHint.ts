@@ -1,4 +1,9 @@
-import type { HostParams } from "./messages.js";
+import {
+  HOST_PARAM_DEFAULTS,
+  type HostParams,
+  type LangName,
+  readHostParams,
+} from "../../contract/HostParams.js";
 
 /**
  * The look of the module's first paint, passed in its URL fragment (`#theme=dark&lang=en`) so that the
@@ -7,20 +12,6 @@ import type { HostParams } from "./messages.js";
 export interface StartHint {
   readonly theme?: "dark" | "light";
   readonly lang?: "vi" | "en";
-}
-
-const BOOLEAN_KEYS = new Set(["CHATBOT_ENABLE", "CHATBOT_ENABLE_LLM", "CHATBOT_ENABLE_RECOMMENDATION_PLUS"]);
-const ASSISTANT_KEYS = [
-  "CHATBOT_ENABLE",
-  "CHATBOT_ENABLE_LLM",
-  "CHATBOT_TOPK",
-  "CHATBOT_ENABLE_RECOMMENDATION_PLUS",
-  "CHATBOT_RECOMMENDATION_TOP_K",
-] as const;
-
-function fitsKey(key: string, value: unknown): boolean {
-  if (value === null || value === undefined) return true;
-  return BOOLEAN_KEYS.has(key) ? typeof value === "boolean" : Number.isSafeInteger(value);
 }
 
 /**
@@ -32,17 +23,17 @@ function fitsKey(key: string, value: unknown): boolean {
  * hintFromParams({ APP_LANG: "en_vi", APP_IS_DARK_MODE: true }); // { theme: "dark", lang: "en" }
  */
 export function hintFromParams(params: HostParams | null): { theme: "dark" | "light"; lang: "vi" | "en" } {
-  const look = { theme: "light", lang: "vi" } as { theme: "dark" | "light"; lang: "vi" | "en" };
-  if (params === null || typeof params !== "object") return look;
-  const read = (key: string): unknown =>
-    Object.hasOwn(params, key) ? (params as Record<string, unknown>)[key] : null;
-  if (!ASSISTANT_KEYS.every((key) => fitsKey(key, read(key)))) return look;
-  const lang = read("APP_LANG") ?? "vi";
-  if (lang !== "vi" && lang !== "en" && lang !== "en_vi") return look;
-  look.lang = lang === "vi" ? "vi" : "en";
-  const dark = read("APP_IS_DARK_MODE") ?? false;
-  if (typeof dark === "boolean") look.theme = dark ? "dark" : "light";
-  return look;
+  let lang: LangName = HOST_PARAM_DEFAULTS.APP_LANG;
+  let dark = HOST_PARAM_DEFAULTS.APP_IS_DARK_MODE;
+  try {
+    readHostParams(params, (key, value) => {
+      if (key === "APP_LANG") lang = value as LangName;
+      else if (key === "APP_IS_DARK_MODE") dark = value as boolean;
+    });
+  } catch {
+    // The module stops at the same value: what was read before it is what the module shows.
+  }
+  return { theme: dark ? "dark" : "light", lang: lang === "vi" ? "vi" : "en" };
 }
 
 /** The module's address with the hint in its fragment; other fragment entries stay. */

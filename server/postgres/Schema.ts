@@ -1,5 +1,5 @@
 import type { PoolClient } from "pg";
-import { Normalizer } from "../../src/utils/Normalizer.ts";
+import { TextFold } from "../../contract/TextFold.ts";
 
 /**
  * Creates or brings up to date everything the PostgreSQL engine needs; safe to run again. The folding
@@ -80,7 +80,7 @@ async function foldFunction(client: PoolClient): Promise<string> {
   );
   // Qualified, so the function folds alike whatever the caller's search_path.
   const unaccent = `${identifier(schemas[0]?.schema ?? "public")}.unaccent`;
-  const entries = [...Normalizer.foldTable()].map(([key, value]) => [String.fromCodePoint(key), value]);
+  const entries = [...TextFold.table()].map(([key, value]) => [String.fromCodePoint(key), value]);
   const { rows } = await client.query<{ key: string; value: string }>(
     `SELECT key, value FROM unnest($1::text[], $2::text[]) AS entry(key, value)
      WHERE lower(${unaccent}(key)) IS DISTINCT FROM lower(value)`,

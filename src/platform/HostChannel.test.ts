@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../test/TestPlatform";
-import type { JsonValue } from "./JsonValue";
-import { ANSWER_TIMEOUT_MS, CHANNEL_NAME, HostChannel } from "./HostChannel";
+import type { JsonValue } from "../../contract/JsonValue";
+import { MARVESSA_CHANNEL as CHANNEL_NAME } from "../../contract/HostBridge";
+import { ANSWER_TIMEOUT_MS, HostChannel } from "./HostChannel";
 import { HostTimeoutException, MissingPluginException, PlatformException } from "./HostChannelErrors";
 import type { HostTransport } from "./HostTransport";
 import { Log } from "./Log";

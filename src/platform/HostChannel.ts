@@ -1,5 +1,14 @@
-import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, ownValue, toJsonValue } from "./JsonValue";
-import { describeValue, Log } from "./Log";
+import { type CloseMessage, MARVESSA_CHANNEL } from "../../contract/HostBridge";
+import {
+  isJsonInteger,
+  isJsonMap,
+  type JsonMap,
+  type JsonValue,
+  ownValue,
+  shownValue,
+  toJsonValue,
+} from "../../contract/JsonValue";
+import { Log } from "./Log";
 import {
   HostBridgeException,
   HostTimeoutException,
@@ -10,7 +19,6 @@ import type { HostTransport } from "./HostTransport";
 import { platform } from "./Platform";
 import { Timers, type TimerHandle } from "./Timers";
 
-export const CHANNEL_NAME = "com.quillfen.tamber";
 /** How long "getParams" waits for its answer before it fails: start-up must not hang on a silent host. */
 export const ANSWER_TIMEOUT_MS = 4000;
 /** Methods with a bounded wait; every other call waits for its answer as long as it takes. */
@@ -77,7 +85,7 @@ class MethodChannel {
       return Promise.reject(
         transport.problem !== undefined
           ? new HostBridgeException(transport.problem)
-          : new MissingPluginException(method, CHANNEL_NAME),
+          : new MissingPluginException(method, MARVESSA_CHANNEL),
       );
     }
     const id = this.nextId++;
@@ -88,10 +96,10 @@ class MethodChannel {
           ? undefined
           : Timers.setTimeout(() => {
               this.pending.delete(id);
-              reject(new HostTimeoutException(method, CHANNEL_NAME, limit));
+              reject(new HostTimeoutException(method, MARVESSA_CHANNEL, limit));
             }, limit);
       this.pending.set(id, { method, resolve, reject, timer });
-      const envelope = { channel: CHANNEL_NAME, id, method, arguments: args };
+      const envelope = { channel: MARVESSA_CHANNEL, id, method, arguments: args };
       try {
         if (transport.request) {
           transport.request(envelope).then(
@@ -110,7 +118,7 @@ class MethodChannel {
   /** Asks the host to remove the module; nothing is awaited (the 100 ms wait is the exit button's). */
   closeModule(): void {
     try {
-      this.ensureTransport().post({ system: "close" });
+      this.ensureTransport().post({ system: "close" } satisfies CloseMessage);
     } catch {
       // Closing reports nothing: when the host does not close the module, it stays on screen.
     }
@@ -151,7 +159,7 @@ class MethodChannel {
     const envelope = parseData(data);
     const id = isJsonMap(envelope) ? ownValue(envelope, "id") : undefined;
     // An answer to a call that was already answered, or that gave up waiting, is dropped quietly.
-    if (isJsonMap(envelope) && ownValue(envelope, "channel") === CHANNEL_NAME && isJsonInteger(id)) {
+    if (isJsonMap(envelope) && ownValue(envelope, "channel") === MARVESSA_CHANNEL && isJsonInteger(id)) {
       if (!this.pending.has(id)) return;
       const answer = readAnswer(envelope);
       if (answer) {
@@ -163,7 +171,7 @@ class MethodChannel {
     if (dedicated)
       Log.log(
         "HostChannel",
-        `Ignored a message from the host that is no answer: ${describeValue(data, AS_SENT)}`,
+        `Ignored a message from the host that is no answer: ${shownValue(data, AS_SENT)}`,
       );
   }
 
@@ -173,14 +181,16 @@ class MethodChannel {
     if (!call) return;
     const envelope = parseData(reply);
     const answer =
-      isJsonMap(envelope) && ownValue(envelope, "channel") === CHANNEL_NAME && ownValue(envelope, "id") === id
+      isJsonMap(envelope) &&
+      ownValue(envelope, "channel") === MARVESSA_CHANNEL &&
+      ownValue(envelope, "id") === id
         ? readAnswer(envelope)
         : undefined;
     if (answer) {
       this.finish(id, answer);
       return;
     }
-    const problem = `The host's reply to ${call.method} (call ${id}) is not its answer envelope: ${describeValue(reply, AS_SENT)}`;
+    const problem = `The host's reply to ${call.method} (call ${id}) is not its answer envelope: ${shownValue(reply, AS_SENT)}`;
     this.settle(id, () => call.reject(new HostBridgeException(problem)));
   }
 
@@ -189,7 +199,7 @@ class MethodChannel {
     this.settle(id, () => {
       if (answer.kind === "result") call.resolve(answer.value);
       else if (answer.kind === "error") call.reject(answer.error);
-      else call.reject(new MissingPluginException(call.method, CHANNEL_NAME));
+      else call.reject(new MissingPluginException(call.method, MARVESSA_CHANNEL));
     });
   }
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from "./JsonValue";
+import type { JsonValue } from "../../contract/JsonValue";
 import { HostBridgeException, PlatformException } from "./HostChannelErrors";
 import { Log } from "./Log";
 

@@ -3,7 +3,7 @@ import { setPlatform } from "../test/TestPlatform";
 import { Lang } from "../model/Lang";
 import { MissingPluginException, PlatformException } from "../platform/HostChannelErrors";
 import { type LogEntry, Log } from "../platform/Log";
-import type { JsonValue } from "../platform/JsonValue";
+import type { JsonValue } from "../../contract/JsonValue";
 import { ChatbotConfigService } from "./chatbot/ChatbotConfigService";
 import { loadHostParams } from "./HostParams";
 import { LangSettingHolder } from "./LangSettingHolder";

@@ -1,11 +1,13 @@
+import { HOST_PARAM_DEFAULTS } from "../../contract/HostParams";
 import { Lang } from "../model/Lang";
 import { processWide } from "../platform/ProcessWide";
-import { type Locale, LangService } from "./LangService";
+import type { Locale } from "../l10n/Locale";
+import { LangService } from "./LangService";
 
 export class LangSettingHolder {
   private static readonly _instance = processWide(() => new LangSettingHolder());
 
-  lang: Lang = Lang.vi;
+  lang: Lang = Lang.byName(HOST_PARAM_DEFAULTS.APP_LANG);
 
   private constructor() {}
 

@@ -1,5 +1,11 @@
+import { shownValue } from "../../contract/JsonValue";
+import {
+  isModuleSettingName,
+  MODULE_SETTINGS,
+  type ModuleSettingName,
+} from "../../contract/ModuleSettingsTable";
 import { Http } from "../platform/Http";
-import { describeValue, errorText, Log } from "../platform/Log";
+import { errorText, Log } from "../platform/Log";
 import { Timers } from "../platform/Timers";
 import { ModuleSettings } from "./ModuleSettings";
 
@@ -11,66 +17,13 @@ export const CONFIG_READ_LIMIT_MS = 2000;
 
 const LOG_NAME = "RuntimeConfig";
 
-type Reading<T> = { readonly value: T } | { readonly problem: string };
-
-/** One key of the file: how its value is read, and where it goes. Adding a key is one more entry. */
-interface ConfigKey<T> {
-  read(value: unknown): Reading<T>;
-  apply(value: T): void;
+/** Reads one key of the file into the settings; returns what was wrong with its value, if anything. */
+function applySetting<K extends ModuleSettingName>(name: K, value: unknown): string | undefined {
+  const reading = MODULE_SETTINGS[name].fromJson(value);
+  if ("problem" in reading) return reading.problem;
+  ModuleSettings[name] = reading.value;
+  return undefined;
 }
-
-function key<T>(read: (value: unknown) => Reading<T>, apply: (value: T) => void): ConfigKey<unknown> {
-  return { read, apply: apply as (value: unknown) => void };
-}
-
-function webAddress(value: unknown): Reading<string> {
-  if (typeof value !== "string") return { problem: `expected a text, got ${describeValue(value)}` };
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return { problem: `expected an absolute http or https address, got ${describeValue(value)}` };
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:")
-    return { problem: `expected an absolute http or https address, got ${describeValue(value)}` };
-  return { value: value.replace(/\/+$/, "") };
-}
-
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i;
-
-function originList(value: unknown): Reading<string[]> {
-  if (!Array.isArray(value)) return { problem: `expected a list of origins, got ${describeValue(value)}` };
-  for (const item of value) {
-    if (item === "*") return { problem: `"*" is refused: name each origin` };
-    if (typeof item !== "string" || !ORIGIN.test(item))
-      return { problem: `expected origins like "https://reader.example", got ${describeValue(item)}` };
-  }
-  return { value: value as string[] };
-}
-
-function positiveMilliseconds(value: unknown): Reading<number> {
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0)
-    return { problem: `expected a whole number of milliseconds above 0, got ${describeValue(value)}` };
-  return { value };
-}
-
-const KEYS: Readonly<Record<string, ConfigKey<unknown>>> = {
-  assistantServiceBaseUrl: key(webAddress, (value) => {
-    ModuleSettings.assistantServiceBaseUrl = value;
-  }),
-  bookLinkBaseUrl: key(webAddress, (value) => {
-    ModuleSettings.bookLinkBaseUrl = value;
-  }),
-  hostOrigins: key(originList, (value) => {
-    ModuleSettings.hostOrigins = value;
-  }),
-  assistantImageOrigins: key(originList, (value) => {
-    ModuleSettings.assistantImageOrigins = value;
-  }),
-  assistantTimeoutMs: key(positiveMilliseconds, (value) => {
-    ModuleSettings.assistantTimeoutMs = value;
-  }),
-};
 
 /**
  * Applies the keys of a runtime configuration over the build-time settings, key by key: a missing key keeps
@@ -78,17 +31,11 @@ const KEYS: Readonly<Record<string, ConfigKey<unknown>>> = {
  */
 export function applyRuntimeConfig(config: unknown): string[] {
   if (typeof config !== "object" || config === null || Array.isArray(config))
-    return [`expected a JSON object, got ${describeValue(config)}`];
+    return [`expected a JSON object, got ${shownValue(config)}`];
   const problems: string[] = [];
   for (const [name, value] of Object.entries(config)) {
-    const entry = Object.hasOwn(KEYS, name) ? KEYS[name] : undefined;
-    if (!entry) {
-      problems.push(`${name}: unknown key`);
-      continue;
-    }
-    const reading = entry.read(value);
-    if ("problem" in reading) problems.push(`${name}: ${reading.problem}`);
-    else entry.apply(reading.value);
+    const problem = isModuleSettingName(name) ? applySetting(name, value) : "unknown key";
+    if (problem !== undefined) problems.push(`${name}: ${problem}`);
   }
   return problems;
 }
@@ -147,7 +94,7 @@ export async function loadRuntimeConfig(doc: Document = document): Promise<void>
   if (typeof config !== "object" || config === null || Array.isArray(config)) {
     Log.log(
       LOG_NAME,
-      `${found.source} holds no JSON object (${describeValue(config)}); the built-in settings stay`,
+      `${found.source} holds no JSON object (${shownValue(config)}); the built-in settings stay`,
     );
     return;
   }

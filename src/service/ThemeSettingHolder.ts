@@ -1,9 +1,10 @@
 import { processWide } from "../platform/ProcessWide";
+import { HOST_PARAM_DEFAULTS } from "../../contract/HostParams";
 
 export class ThemeSettingHolder {
   private static readonly _instance = processWide(() => new ThemeSettingHolder());
 
-  appIsDarkMode = false;
+  appIsDarkMode = HOST_PARAM_DEFAULTS.APP_IS_DARK_MODE;
 
   private constructor() {}
 

@@ -1,7 +1,7 @@
 // Runs at build time (and in the dev server), never in the page.
 import { renderToString } from "preact-render-to-string";
 import { MyApp } from "../MyApp";
-import { Prerender } from "../platform/Prerender";
+import { Prerender } from "../widgets/shared/Prerender";
 import { ThemeSettingHolder } from "../service/ThemeSettingHolder";
 import { THEME_STYLESHEET_ID, themeStylesheetText } from "../ui/theme/themeStylesheet";
 import { extractShellStyles } from "./extractShellStyles";

@@ -1,6 +1,6 @@
 import { HostChannel } from "../platform/HostChannel";
 import { type Platform, platform } from "../platform/Platform";
-import { ScreenModes } from "../platform/ScreenModes";
+import { ScreenModes } from "../ui/common/ScreenModes";
 import { WindowMetrics } from "../platform/WindowMetrics";
 
 /** The browser's parts as the module starts with them; the owned parts are not made yet. */

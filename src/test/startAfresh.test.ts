@@ -55,7 +55,7 @@ describe("starting afresh after each test", () => {
       isMarkdown: false,
     });
     ModuleSettings.assistantServiceBaseUrl = "https://assistant.example";
-    ModuleSettings.hostOrigins.push("https://host.example");
+    ModuleSettings.hostOrigins = [...ModuleSettings.hostOrigins, "https://host.example"];
     PageNavigator.setUp({ "/": () => null, "/clock": () => null });
     PageNavigator.pushNamed("/clock");
     PageNavigator.addBackHandler(() => true);

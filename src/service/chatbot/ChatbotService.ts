@@ -1,4 +1,4 @@
-import { isJsonMap, ownValue } from "../../platform/JsonValue";
+import { isJsonMap, ownValue } from "../../../contract/JsonValue";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import { ChatbotRecommendation } from "../../model/chatbot/ChatbotRecommendation";
 import { Http, type HttpResponse } from "../../platform/Http";

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { Prerender } from "../../platform/Prerender";
+import { Prerender } from "../../widgets/shared/Prerender";
 import { platform } from "../../platform/Platform";
 import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { ColorUtils } from "../../utils/ColorUtils";

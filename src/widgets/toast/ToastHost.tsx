@@ -1,7 +1,7 @@
 import { type ComponentChildren, render } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { lazyModule } from "../../platform/LazyModule";
-import { Prerender } from "../../platform/Prerender";
+import { Prerender } from "../shared/Prerender";
 import { useLazyModule } from "../../platform/useLazyModule";
 import { useStore } from "../../platform/useStore";
 import { useWindowMetrics } from "../../platform/WindowMetrics";

@@ -4,7 +4,7 @@ import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
 import { ChatbotBook, type ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
 import type { ChatbotRecommendationFields } from "../../../model/chatbot/ChatbotRecommendation";
-import type { JsonValue } from "../../../platform/JsonValue";
+import type { JsonValue } from "../../../../contract/JsonValue";
 import { type LogEntry, Log } from "../../../platform/Log";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";

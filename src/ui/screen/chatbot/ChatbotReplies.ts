@@ -1,18 +1,15 @@
+import { BookLink } from "../../../../contract/BookLink";
 import { Log } from "../../../platform/Log";
 import { Ids } from "../../../platform/Ids";
 import { Timers } from "../../../platform/Timers";
 import { CollectionUtils } from "../../../utils/CollectionUtils";
+import { ModuleSettings } from "../../../service/ModuleSettings";
 import { Normalizer } from "../../../utils/Normalizer";
 import { StringUtils } from "../../../utils/StringUtils";
 import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../widgets/chat/ChatMessage";
 import { settleUnfinishedMarkdown } from "../../../widgets/chat/unfinishedMarkdown";
 import { ServerMaintenanceException } from "../../common/exceptions/ServerMaintenanceException";
-import {
-  assistantMessage,
-  bookLinkPrefix,
-  buildMessagesFromBooks,
-  buildRecommendationPlusMessage,
-} from "./ChatbotMarkdown";
+import { assistantMessage, buildMessagesFromBooks, buildRecommendationPlusMessage } from "./ChatbotMarkdown";
 import { CHATBOT_SCREEN_LOG_NAME, type ChatbotReplyScreen } from "./ChatbotReplyScreen";
 import { ChatbotTexts } from "./ChatbotTexts";
 import type { ChatbotTurnStatus } from "./ChatbotTurnStatus";
@@ -130,16 +127,19 @@ async function handleTurnFailure(turn: Turn, error: unknown) {
   }
 }
 
-/** A tapped link: a book link asks the host to open that book; anything else is left alone. */
+/**
+ * A tapped link: a book link asks the host to open that book, with the id the catalogue has (read back from
+ * the link, encoded or not); anything else is left alone.
+ */
 export function handleLinkTap(
   screen: Pick<ChatbotReplyScreen, "host">,
   url: string | null | undefined,
 ): void {
   try {
     if (url == null) return;
-    const prefix = bookLinkPrefix();
-    if (!url.startsWith(prefix)) return;
-    void openBook(screen, url.slice(prefix.length));
+    const bookId = BookLink.idOf(ModuleSettings.bookLinkBaseUrl, url);
+    if (bookId === undefined) return;
+    void openBook(screen, bookId);
   } catch (error) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);
   }

@@ -6,6 +6,7 @@ import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { FakeAudio } from "../../../test/FakeAudio";
 import { FakeFrames } from "../../../test/FakeFrames";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockItem } from "../home/items/ClockItem";
 import { ClockScreen } from "./ClockScreen";
 
@@ -75,6 +76,6 @@ describe("the bell in web views that need a tap to start audio", () => {
     await advance(9000);
     expect(elements).toHaveLength(1);
     expect(elements[0]?.started.at(-1)).toMatch(/\/assets\/sounds\/bell\.mp3$/);
-    expect(toast.mock.calls).toEqual([["Time's up", 1]]);
+    expect(toast.mock.calls).toEqual([[appToasts, "Time's up", 1]]);
   });
 });

@@ -1,5 +1,6 @@
 import { processWide } from "../../../platform/ProcessWide";
 import { createStore, type ReadableStore } from "../../../platform/Store";
+import { WindowMetrics } from "../../../platform/WindowMetrics";
 import { UIUtils } from "../../../utils/UIUtils";
 
 /** The settings that decide what the clock screen draws: a change of one rebuilds the screen. */
@@ -78,13 +79,13 @@ export class ClockConfigService {
   /** Back to the start orientation; the mode, the seconds setting and a countdown carry over. */
   init(): void {
     this.isLandscape = true;
-    this.rotationAngle = UIUtils.isTabletOrWeb() ? 0 : -Math.PI / 2;
+    this.rotationAngle = UIUtils.isTabletOrWeb(WindowMetrics.get()) ? 0 : -Math.PI / 2;
     this.calcScale();
   }
 
   /** The digit scale for the orientation, the device and the number of digit groups shown. */
   calcScale(): void {
-    const tablet = UIUtils.isTabletOrWeb();
+    const tablet = UIUtils.isTabletOrWeb(WindowMetrics.get());
     const base = this.isLandscape ? (tablet ? 4.2 : 3.1) : tablet ? 3.1 : 1.4;
     const threeGroups = this.isCountdown ? this.countdownSeconds > 3599 : this.showSeconds;
     this.scale = threeGroups ? base * 0.75 : base;

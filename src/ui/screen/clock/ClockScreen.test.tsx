@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LogEntry, Log } from "../../../platform/Log";
 import type { SoundPlayer } from "../../../platform/Sound";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockConfigService } from "./ClockConfigService";
 import { ClockScreen } from "./ClockScreen";
 
@@ -252,7 +253,7 @@ describe("ClockScreen", () => {
     await advance(1000);
     expect(player.played).toHaveLength(1);
     expect(player.played[0]).toMatch(/\/assets\/sounds\/bell\.mp3$/);
-    expect(toast.mock.calls).toEqual([["Time's up", 1]]);
+    expect(toast.mock.calls).toEqual([[appToasts, "Time's up", 1]]);
     expect(config().isAlarmArmed).toBe(false);
     // A rotation afterwards builds a zero-length countdown that ends silently.
     await press("Rotate clock");

@@ -4,6 +4,7 @@ import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
 import { setPlatform } from "../../../test/TestPlatform";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockConfigService } from "./ClockConfigService";
 import { _ClockScreenState } from "./ClockScreenState";
 
@@ -51,7 +52,7 @@ describe("_ClockScreenState", () => {
     player.start();
     await first;
     expect(state.bell.get()).toEqual({ kind: "idle" });
-    expect(toast.mock.calls).toEqual([["Hết giờ", 1]]);
+    expect(toast.mock.calls).toEqual([[appToasts, "Hết giờ", 1]]);
     expect(ClockConfigService.instance.isAlarmArmed).toBe(false);
     state.close();
   });

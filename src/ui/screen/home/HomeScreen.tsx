@@ -1,4 +1,4 @@
-import { Prerender } from "../../../platform/Prerender";
+import { Prerender } from "../../../widgets/shared/Prerender";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { UIUtils } from "../../../utils/UIUtils";

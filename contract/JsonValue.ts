@@ -46,3 +46,18 @@ export function toJsonValue(input: unknown, depth = 0): JsonValue | undefined {
   }
   return map;
 }
+
+/**
+ * A value as a log line or an error message shows it: its JSON, or its `String` form where it has none,
+ * cut to `maxLength` characters ending in "...". With `textAsIs` a text is shown without quotes (a message
+ * that arrived as JSON text reads as that text).
+ */
+export function shownValue(value: unknown, { maxLength = 60, textAsIs = false } = {}): string {
+  let text: string;
+  try {
+    text = textAsIs && typeof value === "string" ? value : (JSON.stringify(value) ?? String(value));
+  } catch {
+    text = String(value);
+  }
+  return text.length > maxLength ? `${text.slice(0, maxLength - 3)}...` : text;
+}

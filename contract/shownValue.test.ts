@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { describeValue } from "./Log";
+import { shownValue } from "./JsonValue";
 
-describe("describeValue", () => {
+describe("shownValue", () => {
   const cyclic: Record<string, unknown> = {};
   cyclic.self = cyclic;
 
-  it.each<[string, unknown, Parameters<typeof describeValue>[1], string]>([
+  it.each<[string, unknown, Parameters<typeof shownValue>[1], string]>([
     ["a text in quotes", "vi", undefined, '"vi"'],
     ["a text as it came", '{"id":1}', { textAsIs: true }, '{"id":1}'],
     ["a map as JSON", { a: [1, null] }, undefined, '{"a":[1,null]}'],
@@ -15,6 +15,6 @@ describe("describeValue", () => {
     ["61 characters cut to 60", "x".repeat(59), undefined, `"${"x".repeat(56)}...`],
     ["a longer limit", "y".repeat(81), { maxLength: 80, textAsIs: true }, `${"y".repeat(77)}...`],
   ])("shows %s", (_, value, options, shown) => {
-    expect(describeValue(value, options)).toBe(shown);
+    expect(shownValue(value, options)).toBe(shown);
   });
 });

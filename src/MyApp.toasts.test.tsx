@@ -1,12 +1,13 @@
 import { act, render, screen } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Lang } from "../model/Lang";
-import { MyApp } from "../MyApp";
-import { LangSettingHolder } from "../service/LangSettingHolder";
-import { ThemeSettingHolder } from "../service/ThemeSettingHolder";
-import { ToastThemeExt } from "../ui/theme/ext/ToastThemeExt";
-import { ToastHost, toastLayerCode } from "../widgets/toast/ToastHost";
-import { ToastUtils } from "./ToastUtils";
+import { Lang } from "./model/Lang";
+import { MyApp } from "./MyApp";
+import { LangSettingHolder } from "./service/LangSettingHolder";
+import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
+import { ToastThemeExt } from "./ui/theme/ext/ToastThemeExt";
+import { ToastHost, toastLayerCode } from "./widgets/toast/ToastHost";
+import { appToasts } from "./widgets/toast/appToasts";
+import { ToastUtils } from "./utils/ToastUtils";
 
 function AppToastHost() {
   return <ToastHost theme={ToastThemeExt.toastTheme("light")} texts={{ close: "Close" }} />;
@@ -51,7 +52,7 @@ describe("ToastUtils.showFullDesc", () => {
     [Number.NaN, info],
   ])("kind %s shows a %o notice", (number, expected) => {
     render(<AppToastHost />);
-    act(() => ToastUtils.showFullDesc("Time's up", number));
+    act(() => ToastUtils.showFullDesc(appToasts, "Time's up", number));
     const card = screen
       .getByText("Time's up", { selector: "[data-kind] p" })
       .closest<HTMLElement>("[data-kind]");
@@ -61,7 +62,7 @@ describe("ToastUtils.showFullDesc", () => {
 
   it("shows the message as given, in the white 14 px toast text", () => {
     render(<AppToastHost />);
-    act(() => ToastUtils.showFullDesc("Hết giờ – “xong”  \nrồi 🎉", 1));
+    act(() => ToastUtils.showFullDesc(appToasts, "Hết giờ – “xong”  \nrồi 🎉", 1));
     const text = screen.getByText(/Hết giờ – “xong”/, { selector: "[data-kind] p" });
     expect(text.textContent).toBe("Hết giờ – “xong”  \nrồi 🎉");
     expect(text).toHaveStyle({ fontSize: "14px", fontWeight: "400", color: "rgb(255, 255, 255)" });
@@ -74,7 +75,7 @@ describe("ToastUtils.showFullDesc", () => {
     LangSettingHolder.instance.lang = lang;
     ThemeSettingHolder.instance.appIsDarkMode = dark;
     render(<MyApp />);
-    act(() => ToastUtils.showFullDesc("Time's up", 3));
+    act(() => ToastUtils.showFullDesc(appToasts, "Time's up", 3));
     const region = screen.getByRole("status", { name: "" });
     const card = screen
       .getByText("Time's up", { selector: "[data-kind] p" })

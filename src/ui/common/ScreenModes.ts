@@ -1,6 +1,6 @@
-import { Log } from "./Log";
-import { SystemUi } from "./SystemUi";
-import { WakeLock } from "./WakeLock";
+import { Log } from "../../platform/Log";
+import { SystemUi } from "../../platform/SystemUi";
+import { WakeLock } from "../../platform/WakeLock";
 
 /**
  * Full screen and the kept-awake display, held for as long as any screen on show claims them. A claim
