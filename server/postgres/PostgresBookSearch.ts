@@ -227,6 +227,10 @@ export class PostgresBookSearch implements BookSearch {
     return rows;
   }
 
+  async ready(): Promise<void> {
+    await this.prepared("ready", "SELECT books FROM catalogue_stats");
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }
