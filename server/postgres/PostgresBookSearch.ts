@@ -13,6 +13,7 @@ import { defaultBoosts } from "../search/BookSearch.ts";
 import { Likeness } from "../search/Likeness.ts";
 import { leadingTerms, namePhrases, rerank, reranked, type ScoredCandidate } from "../search/Reranking.ts";
 import { SearchText } from "../search/SearchText.ts";
+import { databaseName } from "./DatabaseAddress.ts";
 
 /** The same bounds as the in-memory index: a word in more than this share of the books is common. */
 const commonShare = 0.04;
@@ -311,16 +312,6 @@ export class PostgresBookSearch implements BookSearch {
       this.stats = { books: rows[0]?.books ?? 0, until: Date.now() + statsLifetimeMs };
     }
     return this.stats.books;
-  }
-}
-
-/** "host/database" of a connection address, without user or password. */
-export function databaseName(connectionString: string): string {
-  try {
-    const url = new URL(connectionString);
-    return `${url.hostname || url.searchParams.get("host") || "local socket"}${url.pathname}`;
-  } catch {
-    return "an address that is not a URL";
   }
 }
 
