@@ -1,4 +1,4 @@
-import pg from "pg";
+import type pg from "pg";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { authorKey } from "../search/BookIndex.ts";
 import type {
@@ -13,13 +13,16 @@ import { defaultBoosts } from "../search/BookSearch.ts";
 import { Likeness } from "../search/Likeness.ts";
 import { leadingTerms, namePhrases, rerank, reranked, type ScoredCandidate } from "../search/Reranking.ts";
 import { SearchText } from "../search/SearchText.ts";
+import {
+  CatalogueDatabase,
+  type CatalogueDatabaseOptions,
+  type CatalogueReader,
+} from "./CatalogueDatabase.ts";
 
 /** The same bounds as the in-memory index: a word in more than this share of the books is common. */
 const commonShare = 0.04;
 const minCommonCount = 25;
 const minBroadPrefixReach = 2_000;
-/** Connections per service process; scale by running more processes (and read replicas), not this. */
-const poolSize = 16;
 /** How long the catalogue's size is trusted before it is read again (an import may change it). */
 const statsLifetimeMs = 30_000;
 
@@ -50,32 +53,26 @@ interface BookRow {
 /**
  * The catalogue in PostgreSQL (see `Schema.ts`): full-text search over a weighted `tsvector` of folded
  * text, near words from `pg_trgm` for typos, and the same re-ranking as the in-memory index. Holds no
- * state of its own beyond a connection pool, so any number of service processes can share one
- * database, or its read replicas.
+ * state of its own beyond its connections (`CatalogueDatabase`), so any number of service processes
+ * can share one database, or its read replicas.
  */
 export class PostgresBookSearch implements BookSearch {
   private stats: { books: number; until: number } | null = null;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: CatalogueReader) {}
 
   /**
-   * Connects to a database that `npm run service:import` has filled, and checks that it has been.
+   * Connects to a database that `npm run service:import` has filled, and to its read replicas, and
+   * checks that it has been filled. Statements then fail with `CatalogueUnavailableError` while the
+   * database is gone or hung.
    *
-   * @example const search = await PostgresBookSearch.open(process.env.DATABASE_URL)
+   * @example const search = await PostgresBookSearch.open(process.env.DATABASE_URL, databaseSettingsFromEnv(process.env))
    */
-  static async open(connectionString: string): Promise<PostgresBookSearch> {
-    const pool = new pg.Pool({ connectionString, max: poolSize });
-    try {
-      const { rows } = await pool.query<{ books: number }>("SELECT books FROM catalogue_stats");
-      if (rows.length === 0) throw new Error("the catalogue has not been imported");
-    } catch (error) {
-      await pool.end();
-      // The address may hold a password: name the database by its host and name only.
-      throw new Error(
-        `DATABASE_URL (${databaseName(connectionString)}) holds no catalogue: run npm run service:import first (${(error as Error).message})`,
-      );
-    }
-    return new PostgresBookSearch(pool);
+  static async open(
+    connectionString: string,
+    options: CatalogueDatabaseOptions = {},
+  ): Promise<PostgresBookSearch> {
+    return new PostgresBookSearch(await CatalogueDatabase.open(connectionString, options));
   }
 
   async search(query: string, limit: number, boosts?: FieldBoosts): Promise<BookHit[]> {
@@ -227,6 +224,10 @@ export class PostgresBookSearch implements BookSearch {
     return rows;
   }
 
+  async ready(): Promise<void> {
+    await this.prepared("ready", "SELECT books FROM catalogue_stats");
+  }
+
   async close(): Promise<void> {
     await this.pool.end();
   }
@@ -307,16 +308,6 @@ export class PostgresBookSearch implements BookSearch {
       this.stats = { books: rows[0]?.books ?? 0, until: Date.now() + statsLifetimeMs };
     }
     return this.stats.books;
-  }
-}
-
-/** "host/database" of a connection address, without user or password. */
-export function databaseName(connectionString: string): string {
-  try {
-    const url = new URL(connectionString);
-    return `${url.hostname || url.searchParams.get("host") || "local socket"}${url.pathname}`;
-  } catch {
-    return "an address that is not a URL";
   }
 }
 

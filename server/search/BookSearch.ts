@@ -38,7 +38,8 @@ export interface Genre {
 
 /**
  * What the service asks of a catalogue's search engine. The in-memory index answers it for one process
- * and one catalogue file; a database answers it for any number of stateless service processes.
+ * and one catalogue file; a database answers it for any number of stateless service processes. While
+ * an engine's store is gone or hung, its operations reject with `CatalogueUnavailableError`.
  */
 export interface BookSearch {
   /**
@@ -58,5 +59,7 @@ export interface BookSearch {
   similarTo(book: CatalogueBook, limit: number): Promise<SimilarBook[]>;
   /** Every genre, in the order the catalogue first names them. */
   genres(): Promise<Genre[]>;
+  /** Resolves when the engine can answer now; rejects with `CatalogueUnavailableError` when it cannot. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }

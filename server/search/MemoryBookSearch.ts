@@ -34,5 +34,7 @@ export class MemoryBookSearch implements BookSearch {
     return this.index.genres();
   }
 
+  async ready(): Promise<void> {}
+
   async close(): Promise<void> {}
 }
