@@ -1,31 +1,7 @@
 import preact from "@preact/preset-vite";
-import type { Plugin } from "vite";
+import type { PluginOption } from "vite";
 import { defineConfig } from "vitest/config";
-import { standinHook } from "./dev/standinHook.ts";
-import { contentSecurityPolicy } from "./vite/contentSecurityPolicy.ts";
-import { prerenderHomeShell } from "./vite/prerenderHomeShell.ts";
-
-/**
- * The first screen calls nearly all of its entry's code at once. This hint, which counts only on the file's
- * first line, lets the browser compile the entry while it streams in, off the main thread, instead of
- * function by function on first call.
- */
-function compileEntryEagerly(): Plugin {
-  return {
-    name: "compile-entry-eagerly",
-    apply: "build",
-    enforce: "post",
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type === "chunk" && output.isEntry)
-            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
-        }
-      },
-    },
-  };
-}
+import { type PagePipelineOptions, pagePipeline } from "./vite/pagePipeline.ts";
 
 /**
  * React libraries reach Preact without its compatibility layer: the one we use (react-markdown) takes
@@ -37,16 +13,15 @@ const reactOnPreact = {
   react: "preact/hooks",
 };
 
+/** The module's plugins; the embedded build asks its page's pipeline for a single file. */
+export function modulePlugins(page: PagePipelineOptions = {}): PluginOption[] {
+  return [preact({ reactAliasesEnabled: false }), ...pagePipeline(page)];
+}
+
 export default defineConfig({
   resolve: { alias: reactOnPreact },
   base: "./",
-  plugins: [
-    preact({ reactAliasesEnabled: false }),
-    compileEntryEagerly(),
-    standinHook(),
-    prerenderHomeShell(),
-    contentSecurityPolicy(),
-  ],
+  plugins: modulePlugins(),
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,

@@ -17,6 +17,7 @@ import { type Browser, chromium, type Frame, type Page } from "@playwright/test"
 import { build } from "vite";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
+import { benchHostPage, benchNativeHost, expectHostAsked } from "./benchHost";
 import { decodePng } from "./png";
 import { listenOnLoopback, median } from "./loopback";
 
@@ -25,7 +26,6 @@ const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 15);
 const FRAME_RUNS = 5;
 const IDLE_MS = 5000;
 const VIEWPORT = { width: 390, height: 844 };
-const CHANNEL = "com.quillfen.tamber";
 
 interface FirstScreen {
   readonly js: number;
@@ -60,21 +60,14 @@ function firstScreen(outDir: string): FirstScreen {
   };
 }
 
-/** A host page: dark, the module's frame filling it, answering "getParams" at once. */
-const HOST_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>host</title>
-<style>html,body{margin:0;background:#0f0f0f}iframe{border:0;display:block;width:${VIEWPORT.width}px;height:${VIEWPORT.height}px}</style>
-</head><body><iframe id="module"></iframe><script>
-const query = new URLSearchParams(location.search);
-const frame = document.getElementById("module");
-addEventListener("message", (event) => {
-  if (event.source !== frame.contentWindow) return;
-  const call = typeof event.data === "string" ? JSON.parse(event.data) : event.data;
-  if (!call || call.method !== "getParams") return;
-  const result = { APP_LANG: "vi", APP_IS_DARK_MODE: query.get("dark") === "1" };
-  frame.contentWindow.postMessage({ channel: "${CHANNEL}", id: call.id, result }, location.origin);
-});
-frame.src = query.get("src");
-</script></body></html>`;
+/** The host page's look: dark, the module's frame filling it. */
+const HOST_STYLE = `html,body{margin:0;background:#0f0f0f}iframe{border:0;display:block;width:${VIEWPORT.width}px;height:${VIEWPORT.height}px}`;
+
+/** A host page with `src` in its frame, answering "getParams" at once, with the dark theme if asked. */
+function hostPage(query: URLSearchParams): string {
+  const params = { APP_LANG: "vi", APP_IS_DARK_MODE: query.get("dark") === "1" } as const;
+  return benchHostPage(query.get("src") ?? "", params, HOST_STYLE);
+}
 
 function serve(outDir: string): Promise<{ server: Server; origin: string }> {
   const files = staticFolder(outDir) as (req: unknown, res: unknown, next: () => void) => void;
@@ -83,7 +76,7 @@ function serve(outDir: string): Promise<{ server: Server; origin: string }> {
       req.url === "/blank.html"
         ? '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>.</p></body></html>'
         : req.url?.startsWith("/host.html")
-          ? HOST_PAGE
+          ? hostPage(new URL(req.url, "http://bench.invalid").searchParams)
           : req.url === "/dark.html"
             ? '<!doctype html><html style="background:#0f0f0f"><head><meta charset="utf-8"><title>dark</title></head></html>'
             : undefined;
@@ -136,7 +129,10 @@ async function loadAndSettle(page: Page, origin: string, src: string, dark: bool
 async function paintTimes(browser: Browser, origin: string, src: string): Promise<Entries> {
   const page = await throttledPage(browser);
   try {
-    return await loadAndSettle(page, origin, src, false, src !== "/blank.html");
+    const module = src !== "/blank.html";
+    const entries = await loadAndSettle(page, origin, src, false, module);
+    if (module) await expectHostAsked(page, "home bench");
+    return entries;
   } finally {
     await page.close();
   }
@@ -181,8 +177,8 @@ async function lightFrames(browser: Browser, origin: string, src: string, dark: 
   return { frames: frames.length, light };
 }
 
-/** A native host that answers "getParams" at once, and a counter of requested frames. */
-const hostAndFrameCounter = () => {
+/** A counter of the frames the page requests. */
+const frameCounter = () => {
   const counted = window as unknown as { framesRequested: number };
   counted.framesRequested = 0;
   const request = window.requestAnimationFrame.bind(window);
@@ -190,22 +186,14 @@ const hostAndFrameCounter = () => {
     counted.framesRequested++;
     return request(callback);
   };
-  (window as unknown as { MarvessaHost: { postMessage(json: string): void } }).MarvessaHost = {
-    postMessage(json: string) {
-      const call = JSON.parse(json) as { id?: number; method?: string };
-      if (call.method !== "getParams") return;
-      window.postMessage(
-        { channel: "com.quillfen.tamber", id: call.id, result: { APP_LANG: "vi" } },
-        location.origin,
-      );
-    },
-  };
 };
 
 async function idleFrames(browser: Browser, url: string): Promise<number> {
   const page = await browser.newPage({ viewport: VIEWPORT });
-  await page.addInitScript(hostAndFrameCounter);
+  await page.addInitScript(frameCounter);
+  await page.addInitScript(benchNativeHost({ APP_LANG: "vi" }));
   await page.goto(url);
+  await expectHostAsked(page, "home bench");
   await page.getByText("Đồng hồ", { exact: true }).waitFor();
   await page.waitForTimeout(1000);
   await page.evaluate(() => {

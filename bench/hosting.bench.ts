@@ -11,6 +11,7 @@ import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
+import { benchNativeHost, expectHostAsked } from "./benchHost";
 import { listenOnLoopback, median } from "./loopback";
 
 // Alternating runs, many of them: the machine is shared and single figures move by a third.
@@ -47,25 +48,11 @@ function serve(outDir: string): Promise<{ server: Server; origin: string }> {
   return listenOnLoopback(server).then((origin) => ({ server, origin }));
 }
 
-/** A native host that answers "getParams" at once. */
-const instantHost = () => {
-  (window as unknown as { MarvessaHost: { postMessage(json: string): void } }).MarvessaHost = {
-    postMessage(json: string) {
-      const call = JSON.parse(json) as { id?: number; method?: string };
-      if (call.method !== "getParams") return;
-      window.postMessage(
-        { channel: "com.quillfen.tamber", id: call.id, result: { APP_LANG: "vi" } },
-        location.origin,
-      );
-    },
-  };
-};
-
 async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(instantHost);
+  await page.addInitScript(benchNativeHost({ APP_LANG: "vi" }));
   await page.goto(url);
   const fcp = await page.waitForFunction(
     () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
@@ -73,6 +60,7 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
     { timeout: 20_000 },
   );
   const value = (await fcp.jsonValue()) as number;
+  await expectHostAsked(page, "hosting bench");
   await page.close();
   return value;
 }

@@ -7,7 +7,7 @@ import {
   type StartHint,
   withStartHint,
 } from "../host/src/index.js";
-import { STANDIN_QUERY } from "./standinHook";
+import { STANDIN_QUERY } from "./standinQuery";
 import { installAndroidStandin } from "./standins/android";
 import { installIosStandin } from "./standins/ios";
 

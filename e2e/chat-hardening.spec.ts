@@ -1,46 +1,17 @@
-import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
+import {
+  answerWith,
+  ask,
+  assistantBubbles,
+  CORS_HEADERS,
+  openAssistant,
+  openChatIn,
+  userBubbles,
+} from "./fixtures/assistant";
 
-const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
-
-function hostUrl(params: Record<string, string>): string {
-  return `/dev/?${new URLSearchParams({ open: "1", APP_LANG: '"en"', ...params })}`;
-}
-
-/** Answers the service's endpoint from the test, preflights included; one body per request, the last repeating. */
-async function answerWith(
-  page: Page,
-  path: "search" | "recommend",
-  bodies: readonly string[],
-): Promise<void> {
-  let count = 0;
-  await page.route(`**/${path}**`, (route: Route) => {
-    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    const body = bodies[Math.min(count++, bodies.length - 1)] ?? "";
-    return route.fulfill({ status: 200, headers: { ...cors, "Content-Type": "application/json" }, body });
-  });
-}
-
-async function openChat(page: Page, params: Record<string, string> = {}): Promise<FrameLocator> {
-  await page.goto(
-    hostUrl({ CHATBOT_ENABLE_LLM: "true", CHATBOT_ENABLE_RECOMMENDATION_PLUS: "false", ...params }),
-  );
-  const frame = page.frameLocator("#module-frame");
-  await openAssistant(frame);
-  return frame;
-}
-
-async function openAssistant(frame: FrameLocator): Promise<void> {
-  await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
-  await expect(frame.getByRole("heading", { name: "QUIRRA.AI", exact: true })).toBeVisible();
-}
-
-async function ask(frame: FrameLocator, question: string): Promise<void> {
-  await frame.getByRole("textbox", { name: "Ask me anything..." }).fill(question);
-  await frame.getByRole("button", { name: "Send" }).click();
-}
-
-const assistantBubbles = (frame: FrameLocator) => frame.locator(".chat-row--left[data-message-id]");
-const userBubbles = (frame: FrameLocator) => frame.locator(".chat-row--right[data-message-id]");
+/** The module in the dev host, in English, on the assistant's screen; recommendations without related books. */
+const openChat = (page: Page, params: Record<string, string> = {}) =>
+  openChatIn(page, { CHATBOT_ENABLE_LLM: "true", CHATBOT_ENABLE_RECOMMENDATION_PLUS: "false", ...params });
 
 test.use({ viewport: { width: 1280, height: 1000 } });
 
@@ -153,14 +124,15 @@ test.describe("the newest message in view", () => {
     let held: Route | undefined;
     let searches = 0;
     await page.route("**/search**", (route: Route) => {
-      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+      if (route.request().method() === "OPTIONS")
+        return route.fulfill({ status: 204, headers: CORS_HEADERS });
       if (searches++ > 0) {
         held = route;
         return;
       }
       return route.fulfill({
         status: 200,
-        headers: { ...cors, "Content-Type": "application/json" },
+        headers: { ...CORS_HEADERS, "Content-Type": "application/json" },
         body: JSON.stringify({ results: books(10) }),
       });
     });
@@ -181,7 +153,7 @@ test.describe("the newest message in view", () => {
     await expect.poll(() => held !== undefined).toBe(true);
     await held?.fulfill({
       status: 200,
-      headers: { ...cors, "Content-Type": "application/json" },
+      headers: { ...CORS_HEADERS, "Content-Type": "application/json" },
       body: JSON.stringify({ results: [] }),
     });
   });

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { moduleFrame } from "./fixtures/devHost";
 
 // What a flip looks like, frame by frame: the flip animations are paused and set to fixed times, and each
 // picture is compared with one recorded from the earlier drawing of the cards, so a cheaper composition
@@ -8,14 +9,6 @@ test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 const FLIP_TIMES = [80, 240, 400, 480, 560, 680, 800];
 /** Edges of glyphs may be resampled differently by another layer layout; shapes may not move. */
 const SAME = { animations: "allow", caret: "hide", maxDiffPixels: 150, threshold: 0.3 } as const;
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("clock look spec: the dev host shows no module frame");
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** Pauses the flips started by the last tick; returns how many there are. */
 async function pauseFlips(frame: Frame): Promise<number> {

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { moduleFrame } from "./fixtures/devHost";
 
 // The module runs in the dev host's frame, in English; init scripts and the fake clock reach that frame too.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
@@ -37,14 +38,6 @@ test.beforeEach(async ({ page }) => {
   // From here the page's time moves only when a test moves it.
   await page.clock.pauseAt(new Date(2026, 0, 5, 9, 30, 0));
 });
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("clock-return test: the dev host shows no module frame");
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** Lets the page run its effects, which wait for a frame, on the paused clock. */
 const settle = (page: Page) => page.clock.runFor(100);

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { moduleFrame } from "./fixtures/devHost";
 
 // The module runs in the dev host's frame, in English; init scripts and the fake clock reach that frame too.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
@@ -49,14 +50,6 @@ test.beforeEach(async ({ page }) => {
   // The screen may arrive after that time (its code loads on demand); its effects wait for a frame.
   await page.clock.runFor(100);
 });
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("clock spec: the dev host shows no module frame");
-  await frame.waitForLoadState();
-  return frame;
-}
 
 async function enterCountdown(page: Page, frame: Frame, fields: Record<string, string>): Promise<void> {
   await frame.getByRole("button", { name: "Set countdown" }).click();

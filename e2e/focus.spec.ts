@@ -1,4 +1,6 @@
-import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
+import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { answerWith, ask } from "./fixtures/assistant";
+import { devHostUrl, moduleFrameLocator } from "./fixtures/devHost";
 
 // The module in the dev host's frame, in English, used from the keyboard alone.
 test.use({ viewport: { width: 1280, height: 1000 } });
@@ -11,8 +13,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function openModule(page: Page, params: Record<string, string> = {}): Promise<FrameLocator> {
-  await page.goto(`/dev/?${new URLSearchParams({ open: "1", APP_LANG: '"en"', ...params })}`);
-  const frame = page.frameLocator("#module-frame");
+  await page.goto(devHostUrl({ APP_LANG: '"en"', ...params }));
+  const frame = moduleFrameLocator(page);
   await expect(frame.getByRole("heading", { name: "MARVESSA PLUS" })).toBeVisible();
   return frame;
 }
@@ -88,15 +90,10 @@ test("the chat's text field shows a focus ring", async ({ page }) => {
 });
 
 test("the Vietnamese maintenance message on an English screen is marked as Vietnamese", async ({ page }) => {
-  await page.route("**/search**", (route: Route) => {
-    const headers = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
-    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers });
-    return route.fulfill({ status: 503, headers, body: "" });
-  });
+  await answerWith(page, "search", [""], 503);
   const frame = await openModule(page, { CHATBOT_ENABLE_LLM: "false" });
   await chatEntry(frame).click();
-  await frame.getByRole("textbox", { name: "Ask me anything..." }).fill("sách hay");
-  await frame.getByRole("button", { name: "Send" }).click();
+  await ask(frame, "sách hay");
   const message = frame
     .locator(".chat-row--left .chat-bubble__content")
     .filter({ hasText: "Máy chủ đang bảo trì. Vui lòng thử lại sau!" });

@@ -7,6 +7,7 @@ import { build } from "vite";
 import { type ScriptPlan, standinInitScript, webStandinPage } from "../dev/standins/scripted";
 import { E2E_SERVICE_PORT } from "../playwright.config";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
+import { standinLog } from "./fixtures/standinLog";
 
 // An address only the runtime settings can name: the page reaches the test service through it.
 const SERVICE = "https://assistant.test";
@@ -82,9 +83,6 @@ async function routeService(page: Page): Promise<void> {
     return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
   });
 }
-
-const standinLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { marvessaStandinLog?: unknown[] }).marvessaStandinLog ?? []);
 
 /** home → clock → back → chat → a reply → a tap on a book link, which reaches the host. */
 async function walk(page: Page, module: Locator): Promise<void> {

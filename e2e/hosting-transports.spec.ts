@@ -6,6 +6,7 @@ import {
   webStandinPage,
 } from "../dev/standins/scripted";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
+import { standinLog } from "./fixtures/standinLog";
 
 const PARAMS = { APP_LANG: "en", APP_IS_DARK_MODE: true };
 const TIMEOUT = `[main] Unexpected error: HostTimeoutException: No answer to method getParams on channel ${CHANNEL} within 4000 ms`;
@@ -67,9 +68,6 @@ async function openWith(page: Page, platform: Platform, plan: ScriptPlan): Promi
 
 const moduleOf = (page: Page, platform: Platform) =>
   platform === "iframe" ? page.frameLocator("#module-frame").locator("html") : page.locator("html");
-
-const standinLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { marvessaStandinLog?: unknown[] }).marvessaStandinLog ?? []);
 
 test.describe("each transport and each way of answering getParams", () => {
   for (const platform of ["android", "ios", "iframe"] as const) {

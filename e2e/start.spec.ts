@@ -1,5 +1,6 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { E2E_PREVIEW_PORT } from "../playwright.config";
+import { devHostUrl, moduleFrame } from "./fixtures/devHost";
 
 // The built bundle, inside the dev host that serves it under /module/.
 test.use({ baseURL: `http://127.0.0.1:${E2E_PREVIEW_PORT}`, viewport: { width: 390, height: 844 } });
@@ -13,22 +14,12 @@ declare global {
 
 const ANSWER_DELAY_MS = 1000;
 
-function hostUrl(params: Record<string, string>): string {
-  return `/dev/?${new URLSearchParams({ open: "1", ...params })}`;
-}
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("start spec: the dev host shows no module frame");
-  return frame;
-}
-
 /** Opens the module with the host's answer held back until the test moves the clock on. */
 async function openHeld(page: Page, params: Record<string, string>): Promise<Frame> {
   await page.clock.install();
-  await page.goto(hostUrl({ answerDelay: String(ANSWER_DELAY_MS), ...params }));
-  const frame = await moduleFrame(page);
+  await page.goto(devHostUrl({ answerDelay: String(ANSWER_DELAY_MS), ...params }));
+  // As soon as it is there: these tests look at the page while it starts.
+  const frame = await moduleFrame(page, { untilLoaded: false });
   await expect(frame.getByRole("heading", { name: "MARVESSA PLUS", exact: true })).toBeVisible();
   return frame;
 }
@@ -136,7 +127,7 @@ test("a dark hint with an answer of light turns the home light", async ({ page }
 });
 
 test("marks the first screen, the clock and the chat after the frames that show them", async ({ page }) => {
-  await page.goto(hostUrl({ APP_LANG: '"en"' }));
+  await page.goto(devHostUrl({ APP_LANG: '"en"' }));
   const frame = await moduleFrame(page);
   const marked = (name: string) => frame.evaluate((mark) => performance.getEntriesByName(mark).length, name);
   await expect.poll(() => marked("marvessa:first-screen")).toBe(1);
@@ -161,7 +152,7 @@ test("the built module runs under its content security policy without a single v
       window.__violations.push(`${event.effectiveDirective} ${event.blockedURI}`),
     );
   });
-  await page.goto(hostUrl({ APP_LANG: '"en"', CHATBOT_ENABLE_LLM: "false", CHATBOT_TOPK: "2" }));
+  await page.goto(devHostUrl({ APP_LANG: '"en"', CHATBOT_ENABLE_LLM: "false", CHATBOT_TOPK: "2" }));
   const frame = await moduleFrame(page);
 
   // The clock, its countdown dialog and Start (which unlocks the bell with the silent clip).

@@ -8,6 +8,7 @@ import {
   type ViteDevServer,
 } from "vite";
 import type { HomeShell } from "../src/shell/renderHomeShell.tsx";
+import { stylesheetsLeftOut } from "./stylesheetsLeftOut.ts";
 
 const ROOT_ELEMENT = '<div id="app"></div>';
 /** The page's and page stack's styles, which the markup needs before the dev server's styles arrive. */
@@ -34,22 +35,6 @@ function inlinedStylesheets(html: string, ctx: IndexHtmlTransformContext): { htm
     return "";
   });
   return { html: rest, css };
-}
-
-/** The views' stylesheet imports, which mean nothing to markup rendered in Node. */
-function stylesheetsLeftOut(): Plugin {
-  // An id without ".css" in it, so the stylesheet plugins leave it alone.
-  const id = "\0stylesheet-left-out";
-  return {
-    name: "marvessa:stylesheets-left-out",
-    enforce: "pre",
-    resolveId(source) {
-      return /\.css(\?.*)?$/.test(source) ? id : null;
-    },
-    load(loaded) {
-      return loaded === id ? "export default ''" : null;
-    },
-  };
 }
 
 /**

@@ -1,7 +1,5 @@
 import type { Plugin } from "vite";
-
-/** The query flag that asks the dev server for the hook in the module's page. */
-export const STANDIN_QUERY = "dev-standin";
+import { STANDIN_QUERY } from "../dev/standinQuery.ts";
 
 /**
  * Dev server only: the module's page, asked for with `?dev-standin=1`, first runs `dev/standins/boot.js`,
