@@ -235,7 +235,16 @@ describe("a recommendation turn", () => {
     ["there are no related books", true, { recommendation: "R", relatedBooks: [] }, ["R"]],
     ["the related books are absent", true, { recommendation: "R" }, ["R"]],
     ["nothing came back", true, undefined, [NO_RESULTS_EN]],
-    ["the text is absent", true, { relatedBooks: books(1) }, ["", "related"]],
+    ["the text is absent: the related books alone", true, { relatedBooks: books(1) }, ["related"]],
+    [
+      "the text is blank: the related books alone",
+      true,
+      { recommendation: " \n ", relatedBooks: books(1) },
+      ["related"],
+    ],
+    ["the text is absent and no related books follow", true, { relatedBooks: [] }, [NO_RESULTS_EN]],
+    ["the text is absent and the related books are off", false, { relatedBooks: books(2) }, [NO_RESULTS_EN]],
+    ["the text is blank and nothing else came", true, { recommendation: "" }, [NO_RESULTS_EN]],
   ])("gives the expected assistant messages when %s", async (_case, plus, answer, texts) => {
     ChatbotConfigService.getInstance().chatbotEnableRecommendationPlus = plus;
     const recorded = open(new FakeService([], answer));

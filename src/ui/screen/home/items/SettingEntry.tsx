@@ -32,12 +32,7 @@ export function SettingEntry({ image, title, description, onTap, onTapStart }: S
     open();
   };
   return (
-    <AlphaAnimationView
-      onTap={open}
-      onTapStart={onTapStart}
-      acceptsTap={take}
-      style={{ flex: "none" }}
-    >
+    <AlphaAnimationView onTap={open} onTapStart={onTapStart} acceptsTap={take} style={{ flex: "none" }}>
       <div style={{ display: "flex", alignItems: "center", margin: "10px 5px", background: "transparent" }}>
         <div
           style={{
