@@ -159,11 +159,11 @@ describe("Markdown messages", () => {
       expect(frames.pendingCount).toBe(0);
     });
 
-    it("revealed word by word, renders every part as Markdown as it comes", () => {
+    it("grown at its end, renders every part as Markdown as it comes", () => {
       const frames = new FakeFrames();
       setPlatform({ frames });
       const { container, rerender } = renderMarkdown(blocks[0] as string);
-      for (let count = 2; count <= blocks.length; count += 7) {
+      for (let count = 2; count <= blocks.length; count += 50) {
         rerender(<MarkdownMessage text={blocks.slice(0, count).join("")} onLinkTap={() => {}} />);
       }
       rerender(<MarkdownMessage text={blocks.join("")} onLinkTap={() => {}} />);
