@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../test/captureLog";
 import { setPlatform } from "../test/TestPlatform";
 import type { JsonValue } from "./JsonValue";
 import { ANSWER_TIMEOUT_MS, CHANNEL_NAME, HostChannel } from "./HostChannel";
@@ -142,6 +143,7 @@ describe("HostChannel waits and platform replies", () => {
     vi.useFakeTimers();
     logged = [];
     stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+    captureLog();
   });
   afterEach(() => {
     stopLog();

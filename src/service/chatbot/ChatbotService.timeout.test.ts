@@ -10,6 +10,7 @@ import { AssistantTimeoutError } from "./AssistantTimeoutError";
 import { ChatbotConfigService } from "./ChatbotConfigService";
 import { ModuleSettings } from "../ModuleSettings";
 import { ChatbotService } from "./ChatbotService";
+import { captureLog } from "../../test/captureLog";
 
 const TIMEOUT_MS = 30_000;
 const never = <T>() => new Promise<T>(() => {});
@@ -77,7 +78,7 @@ describe("a service that does not answer in time", () => {
     holdingTransport("answer");
     const logs: LogEntry[] = [];
     const stop = Log.subscribe((entry) => logs.push(entry));
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    captureLog();
     for (const llm of [true, false]) {
       logs.length = 0;
       ChatbotConfigService.getInstance().chatbotEnableLlm = llm;

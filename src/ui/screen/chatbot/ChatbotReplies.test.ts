@@ -6,6 +6,7 @@ import { ChatbotBook, type ChatbotBookFields } from "../../../model/chatbot/Chat
 import type { ChatbotRecommendationFields } from "../../../model/chatbot/ChatbotRecommendation";
 import type { JsonValue } from "../../../platform/JsonValue";
 import { type LogEntry, Log } from "../../../platform/Log";
+import { captureLog } from "../../../test/captureLog";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
@@ -120,6 +121,7 @@ async function turn(recorded: Recorded, text = "Sách hay?") {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  captureLog();
 });
 afterEach(() => {
   stopLog();

@@ -19,6 +19,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   setPlatform({ frames: new FakeFrames() });
   setPlatform({ windowMetrics: phone });
+  // The clock entry unlocks the bell in its tap; the player is not what these tests look at.
+  setPlatform({ sound: { prime: () => {}, play: async () => {} } });
   PageNavigator.setUp({ "/": () => <HomeScreen /> }, "/");
 });
 
