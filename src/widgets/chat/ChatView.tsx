@@ -273,7 +273,11 @@ export function ChatView(props: ChatViewProps) {
         {scroll.showJump && (
           // Below the list, not over it: while it shows, no message passes under it.
           <div class="chat-jump-band">
-            <ScrollToBottomButton label={texts.scrollToNewest} dark={theme.dark} onTap={scroll.jumpToNewest} />
+            <ScrollToBottomButton
+              label={texts.scrollToNewest}
+              dark={theme.dark}
+              onTap={scroll.jumpToNewest}
+            />
           </div>
         )}
       </div>
