@@ -96,6 +96,7 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
   const local = message.user.id === props.localUserId;
   const labels = { author: `${labelId}-author`, age: `${labelId}-age` };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset groups form controls; this groups one message's text.
     <div
       class={`chat-row ${local ? "chat-row--right" : "chat-row--left"}`}
       data-message-id={id}
