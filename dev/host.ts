@@ -54,6 +54,7 @@ const answerSelect = element<HTMLSelectElement>("answer");
 const bookSelect = element<HTMLSelectElement>("book");
 const deviceSelect = element<HTMLSelectElement>("device-preset");
 const transportSelect = element<HTMLSelectElement>("transport");
+const fullScreenSelect = element<HTMLSelectElement>("fullscreen");
 
 const settings = settingsFromQuery(query);
 // `hint=theme=dark%26lang=en` gives the module's fragment as written (the panel's look otherwise);
@@ -76,6 +77,7 @@ function logEvent(text: string): void {
 /** The dev host's phone around the module's window: its full screen and its requests to the service. */
 function prepareModule(win: Window): void {
   prepareModuleWindow(win, {
+    fullScreenInFrame: fullScreenSelect.value === "phone",
     serviceOrigin: new URL(serviceBaseUrl).origin,
     logRequest: (text) => eventLog.add(text, "service"),
     onFullScreen: (on) => {
@@ -239,6 +241,7 @@ if (presetAnswer && (ANSWER_KINDS as readonly string[]).includes(presetAnswer))
   answerSelect.value = presetAnswer;
 if (query.get("book") === "nohandler") bookSelect.value = "nohandler";
 if (query.get("device") === "tablet") deviceSelect.value = "tablet";
+if (query.get("fullscreen") === "window") fullScreenSelect.value = "window";
 for (const option of transportSelect.options) {
   if (previewing && option.value !== "iframe") {
     option.disabled = true;
@@ -250,7 +253,8 @@ if (presetTransport && (TRANSPORTS as readonly string[]).includes(presetTranspor
   transportSelect.value = presetTransport;
 applyDevice();
 deviceSelect.addEventListener("change", applyDevice);
-for (const select of [answerSelect, transportSelect]) select.addEventListener("change", noteChange);
+for (const select of [answerSelect, transportSelect, fullScreenSelect])
+  select.addEventListener("change", noteChange);
 element<HTMLButtonElement>("open-module").addEventListener("click", openModule);
 mountFaultPanel(element<HTMLElement>("fault-panel"), serviceBaseUrl);
 if (query.get("open") === "1") openModule();

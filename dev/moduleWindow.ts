@@ -4,6 +4,8 @@
  * its service are logged. Same-origin only: the dev host and the module are served together.
  */
 export interface ModuleWindowHooks {
+  /** False: the browser's own full screen, which covers its whole window (as in a web page's iframe). */
+  readonly fullScreenInFrame: boolean;
   /** Requests to this origin are logged. */
   readonly serviceOrigin: string;
   readonly logRequest: (text: string) => void;
@@ -17,7 +19,7 @@ const prepared = new WeakSet<Document>();
 export function prepareModuleWindow(win: Window, hooks: ModuleWindowHooks): void {
   if (prepared.has(win.document)) return;
   prepared.add(win.document);
-  keepFullScreenInFrame(win, hooks.onFullScreen);
+  if (hooks.fullScreenInFrame) keepFullScreenInFrame(win, hooks.onFullScreen);
   logServiceRequests(win, hooks.serviceOrigin, hooks.logRequest);
 }
 

@@ -54,6 +54,17 @@ for (const [name, origin] of [
   });
 }
 
+test("with fullscreen=window the clock takes the browser's own full screen, as in a web page's iframe", async ({
+  page,
+}) => {
+  await page.goto('/dev/?open=1&APP_LANG="en"&fullscreen=window');
+  const frame = await moduleFrame(page);
+  await frame.getByRole("button", { name: /^Study clock/ }).click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe("module-frame");
+  await frame.evaluate(() => history.back());
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+});
+
 test("the event log shows each service request with its status and time, every line stamped; Clear empties it", async ({
   page,
 }) => {
