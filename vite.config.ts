@@ -1,3 +1,4 @@
+import { createRequire } from "node:module";
 import preact from "@preact/preset-vite";
 import type { PluginOption } from "vite";
 import { defineConfig } from "vitest/config";
@@ -18,8 +19,20 @@ export function modulePlugins(page: PagePipelineOptions = {}): PluginOption[] {
   return [preact({ reactAliasesEnabled: false }), ...pagePipeline(page)];
 }
 
+/**
+ * The Markdown parser decodes named character references (`&amp;`, `&copy;`) with a package whose browser
+ * build hands each one to the HTML parser through `innerHTML`, a sink that the page's Trusted Types rule
+ * refuses: the render would throw and the reply lose its formatting. Its other build looks them up in a
+ * table and touches no page.
+ */
+const entityDecoder = {
+  "decode-named-character-reference": createRequire(import.meta.url).resolve(
+    "decode-named-character-reference",
+  ),
+};
+
 export default defineConfig({
-  resolve: { alias: reactOnPreact },
+  resolve: { alias: { ...reactOnPreact, ...entityDecoder } },
   base: "./",
   plugins: modulePlugins(),
   build: {

@@ -30,8 +30,15 @@ function twelveBooks(): string {
   ).join("\n");
 }
 
+/** Ordinary book blocks, over and over, up to `bytes` of text. */
+function longReply(bytes: number): string {
+  const blocks = twelveBooks();
+  return `Here are some books:\n\n${blocks.repeat(Math.ceil(bytes / blocks.length))}`;
+}
+
 const REPLIES: ReadonlyArray<readonly [string, string]> = [
   ["twelve-book reply (ordinary)", `Here are some books:\n\n${twelveBooks()}`],
+  ["5 MB of book blocks", longReply(5 * 1024 * 1024)],
   ["1,000 quote levels", `${"> ".repeat(1000)}x`],
   ["3,000 quote levels", `${"> ".repeat(3000)}x`],
   ["2,000-level nested list", Array.from({ length: 2000 }, (_, i) => `${" ".repeat(2 * i)}- x`).join("\n")],

@@ -17,8 +17,11 @@ import {
 } from "../host/src/index.js";
 import type { JsonValue } from "../contract/JsonValue";
 import { moduleSettingsFromEnv } from "../contract/ModuleSettingsTable";
+import { mountEventLog } from "./eventLog";
 import { mountFaultPanel } from "./faultPanel";
-import { mountWithStandin, type NativeApp } from "./standinFrame";
+import { prepareModuleWindow } from "./moduleWindow";
+import { STANDIN_QUERY } from "./standinQuery";
+import { mountWithStandin, type NativeApp, onModuleWindow } from "./standinFrame";
 import {
   ANSWER_KINDS,
   type AnswerKind,
@@ -45,12 +48,15 @@ function element<T extends HTMLElement>(id: string): T {
 }
 
 const device = element<HTMLDivElement>("device");
+const deviceStatus = element<HTMLParagraphElement>("device-status");
 const hostScreen = element<HTMLDivElement>("host-screen");
-const eventLog = element<HTMLOListElement>("event-log");
+const paramsNote = element<HTMLParagraphElement>("params-note");
+const eventLog = mountEventLog(element("event-log"), element("clear-log"));
 const answerSelect = element<HTMLSelectElement>("answer");
 const bookSelect = element<HTMLSelectElement>("book");
 const deviceSelect = element<HTMLSelectElement>("device-preset");
 const transportSelect = element<HTMLSelectElement>("transport");
+const fullScreenSelect = element<HTMLSelectElement>("fullscreen");
 
 const settings = settingsFromQuery(query);
 // `hint=theme=dark%26lang=en` gives the module's fragment as written (the panel's look otherwise);
@@ -58,15 +64,33 @@ const settings = settingsFromQuery(query);
 const hintQuery = query.get("hint");
 const answerDelayMs = Number(query.get("answerDelay") ?? 0);
 
+// The built bundle is served as is, without the dev server's hook that installs a stand-in.
+const previewing = import.meta.env.VITE_DEV_MODULE_URL !== undefined;
+
 const TRANSPORTS = ["iframe", "android", "ios"] as const;
 type Transport = (typeof TRANSPORTS)[number];
 
 let mounted: MarvessaHandle | undefined;
 
 function logEvent(text: string): void {
-  const item = document.createElement("li");
-  item.textContent = text;
-  eventLog.append(item);
+  eventLog.add(text);
+}
+
+/** The dev host's phone around the module's window: its full screen and its requests to the service. */
+function prepareModule(win: Window): void {
+  prepareModuleWindow(win, {
+    fullScreenInFrame: fullScreenSelect.value === "phone",
+    serviceOrigin: new URL(serviceBaseUrl).origin,
+    logRequest: (text) => eventLog.add(text, "service"),
+    onFullScreen: (on) => {
+      deviceStatus.textContent = on ? "Full screen: the module hides the phone's system bars" : "";
+    },
+  });
+}
+
+/** The panel's settings reach the module when it starts: a change while it runs says so. */
+function noteChange(): void {
+  if (mounted) paramsNote.hidden = false;
 }
 
 function buildParamRows(): void {
@@ -100,6 +124,8 @@ function buildParamRows(): void {
     };
     mode.addEventListener("change", update);
     input.addEventListener("input", update);
+    mode.addEventListener("change", noteChange);
+    input.addEventListener("input", noteChange);
     row.append(name, mode, input);
     container.append(row);
   }
@@ -133,10 +159,14 @@ function startHint(): StartHint {
   return hintFromParams(answerSelect.value === "map" ? (paramsMap(settings) as HostParams) : null);
 }
 
-/** The module's address: with `hint` in the query, that fragment as given (empty: none), else the panel's look. */
+/**
+ * The module's address: with `hint` in the query, that fragment as given (empty: none), else the panel's
+ * look. From the dev server the page asks for the hook that lets the dev host prepare its window first.
+ */
 function moduleAddress(): { src: URL; hint: StartHint } {
-  if (hintQuery === null) return { src: moduleUrl, hint: startHint() };
   const src = new URL(moduleUrl);
+  if (!previewing) src.searchParams.set(STANDIN_QUERY, "1");
+  if (hintQuery === null) return { src, hint: startHint() };
   src.hash = hintQuery;
   return { src, hint: {} };
 }
@@ -144,8 +174,10 @@ function moduleAddress(): { src: URL; hint: StartHint } {
 function openModule(): void {
   mounted?.destroy();
   hostScreen.hidden = true;
+  paramsNote.hidden = true;
+  deviceStatus.textContent = "";
   const transport = transportSelect.value as Transport;
-  mounted =
+  const handle =
     transport === "iframe"
       ? mountThroughKit()
       : mountWithStandin(device, {
@@ -153,8 +185,16 @@ function openModule(): void {
           src: moduleUrl,
           hint: startHint(),
           app: answerAsApp,
+          prepare: prepareModule,
         });
-  mounted.frame.id = "module-frame";
+  if (transport === "iframe")
+    onModuleWindow((win) => win === handle.frame.contentWindow && prepareModule(win));
+  // The built bundle has no hook: its window is prepared once loaded, long before a tap opens the clock.
+  handle.frame.addEventListener("load", () => {
+    if (handle.frame.contentWindow) prepareModule(handle.frame.contentWindow);
+  });
+  handle.frame.id = "module-frame";
+  mounted = handle;
 }
 
 function mountThroughKit(): MarvessaHandle {
@@ -189,6 +229,8 @@ function closeModule(): void {
   mounted?.destroy();
   mounted = undefined;
   hostScreen.hidden = false;
+  paramsNote.hidden = true;
+  deviceStatus.textContent = "";
 }
 
 function applyDevice(): void {
@@ -201,8 +243,7 @@ if (presetAnswer && (ANSWER_KINDS as readonly string[]).includes(presetAnswer))
   answerSelect.value = presetAnswer;
 if (query.get("book") === "nohandler") bookSelect.value = "nohandler";
 if (query.get("device") === "tablet") deviceSelect.value = "tablet";
-// The built bundle is served as is, without the dev server's hook that installs a stand-in.
-const previewing = import.meta.env.VITE_DEV_MODULE_URL !== undefined;
+if (query.get("fullscreen") === "window") fullScreenSelect.value = "window";
 for (const option of transportSelect.options) {
   if (previewing && option.value !== "iframe") {
     option.disabled = true;
@@ -214,6 +255,8 @@ if (presetTransport && (TRANSPORTS as readonly string[]).includes(presetTranspor
   transportSelect.value = presetTransport;
 applyDevice();
 deviceSelect.addEventListener("change", applyDevice);
+for (const select of [answerSelect, transportSelect, fullScreenSelect])
+  select.addEventListener("change", noteChange);
 element<HTMLButtonElement>("open-module").addEventListener("click", openModule);
 mountFaultPanel(element<HTMLElement>("fault-panel"), serviceBaseUrl);
 if (query.get("open") === "1") openModule();

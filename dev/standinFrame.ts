@@ -22,6 +22,14 @@ const devHostWindow = window as Window & {
 };
 
 /**
+ * Hands each module window that asks through the hook, before the module's scripts run, to `install`
+ * (the dev host's phone: its full screen, its request log). For a frame without a native stand-in.
+ */
+export function onModuleWindow(install: (win: Window) => void): void {
+  devHostWindow.marvessaDevHost = { installStandin: install };
+}
+
+/**
  * A self-contained function remade in the module window's realm, as a WebView's injected object lives there:
  * what it builds (the replies it copies for the page) then has that window's prototypes, not ours.
  */
@@ -36,7 +44,14 @@ function inRealmOf<F extends (...args: never[]) => unknown>(win: Window, fn: F):
  */
 export function mountWithStandin(
   container: HTMLElement,
-  options: { platform: NativePlatform; src: URL; hint: StartHint; app: NativeApp },
+  options: {
+    platform: NativePlatform;
+    src: URL;
+    hint: StartHint;
+    app: NativeApp;
+    /** Runs first on the module's window, before the stand-in is installed. */
+    prepare?: (win: Window) => void;
+  },
 ): MarvessaHandle {
   const { platform, app } = options;
   const origin = options.src.origin;
@@ -55,6 +70,7 @@ export function mountWithStandin(
   devHostWindow.marvessaDevHost = {
     installStandin(win) {
       if (destroyed || win !== frame.contentWindow) return;
+      options.prepare?.(win);
       if (platform === "android") {
         inRealmOf(win, installAndroidStandin)(
           win,

@@ -159,6 +159,55 @@ test.describe("the newest message in view", () => {
   });
 });
 
+test.describe("the jump button", () => {
+  test("covers no message while it shows, the reader's own question at the foot of the list included", async ({
+    page,
+  }) => {
+    await page.route("**/search**", (route: Route) => {
+      if (route.request().method() === "OPTIONS")
+        return route.fulfill({ status: 204, headers: CORS_HEADERS });
+      return route.fulfill({
+        status: 200,
+        headers: { ...CORS_HEADERS, "Content-Type": "application/json" },
+        body: JSON.stringify({ results: books(10) }),
+      });
+    });
+    const frame = await openChat(page, { CHATBOT_ENABLE_LLM: "false" });
+    for (const question of ["ten books", "and ten more"]) {
+      await ask(frame, question);
+      await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    }
+    // The second question's bubble at the foot of the list, its reply below it out of view.
+    const jump = frame.getByRole("button", { name: "Scroll to the newest message" });
+    const question = userBubbles(frame).last().locator(".chat-bubble");
+    await frame.getByRole("log").evaluate(
+      (list, bubble) => {
+        const top = (bubble as Element).getBoundingClientRect().bottom - list.getBoundingClientRect().top;
+        list.scrollTop += top - list.clientHeight - 2;
+      },
+      await question.elementHandle(),
+    );
+    await expect(jump).toBeVisible();
+    await expect(question).toBeInViewport({ ratio: 0.9 });
+    const overlaps = await frame.getByRole("log").evaluate(
+      (list, button) => {
+        const b = (button as Element).getBoundingClientRect();
+        const view = list.getBoundingClientRect();
+        return [...list.querySelectorAll(".chat-bubble")].flatMap((bubble) => {
+          const r = bubble.getBoundingClientRect();
+          // What of the bubble shows: inside the list's view.
+          const top = Math.max(r.top, view.top);
+          const bottom = Math.min(r.bottom, view.bottom);
+          const covered = r.left < b.right && r.right > b.left && top < b.bottom && bottom > b.top;
+          return covered ? [(bubble.textContent ?? "").slice(0, 30)] : [];
+        });
+      },
+      await jump.elementHandle(),
+    );
+    expect(overlaps).toEqual([]);
+  });
+});
+
 test.describe("reply images", () => {
   test("load only from the service's own origin; others show their description and are never requested", async ({
     page,

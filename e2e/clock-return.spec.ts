@@ -81,21 +81,24 @@ test("back, then the clock again 150 ms later: the new clock keeps the display a
   await expect.poll(() => modes(frame)).toEqual({ held: 0, fullScreen: false });
 });
 
-test("two clocks stacked by a double tap, then one back: the clock on show keeps both", async ({ page }) => {
+test("a double tap opens one clock, one history entry above home; one back gives both modes up", async ({
+  page,
+}) => {
   const frame = await moduleFrame(page);
   await clockEntry(frame).dblclick();
   await page.clock.runFor(200);
-  await expect(frame.locator(".mp-nav-page[data-route='/clock']")).toHaveCount(2);
-  // Both clocks have their code and are open.
-  await expect(frame.locator("[role='timer']")).toHaveCount(2);
+  await expect(frame.locator(".mp-nav-page[data-route='/clock']")).toHaveCount(1);
+  await expect(frame.locator("[role='timer']")).toHaveCount(1);
+  expect(
+    await frame.evaluate(() => (history.state as { marvessaDepth?: number } | null)?.marvessaDepth),
+  ).toBe(1);
   await settle(page);
   await expect.poll(() => modes(frame)).toEqual({ held: 1, fullScreen: true });
   await frame.evaluate(() => history.back());
   await page.clock.runFor(400);
-  await expect(frame.locator(".mp-nav-page[data-route='/clock']")).toHaveCount(1);
-  await expect(frame.getByRole("timer")).toHaveText("09:30");
+  await expect(pages(frame)).toHaveCount(1);
   await settle(page);
-  await expect.poll(() => modes(frame)).toEqual({ held: 1, fullScreen: true });
+  await expect.poll(() => modes(frame)).toEqual({ held: 0, fullScreen: false });
 });
 
 test.describe("the home screen under the pages above it", () => {

@@ -93,11 +93,12 @@ describe("ChatbotService against the service", () => {
     await expect(client.recommendBooks("so do", 5)).rejects.toBeInstanceOf(SyntaxError);
   });
 
-  it("reads a Latin-1 search body by its charset, and refuses a Latin-1 recommendation", async () => {
+  it("reads a Latin-1 search body and a Latin-1 recommendation by their charset", async () => {
     const plain = await client.searchBooks("nha gia kim", 3);
     await fault({ kind: "charset" });
     expect(await client.searchBooks("nha gia kim", 3)).toEqual(plain);
+    const recommended = await client.recommendBooks("nha gia kim", 3);
     await fault({ kind: "charset" });
-    await expect(client.recommendBooks("nha gia kim", 3)).rejects.toBeInstanceOf(TypeError);
+    expect(await client.recommendBooks("nha gia kim", 3)).toEqual(recommended);
   });
 });

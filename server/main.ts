@@ -43,7 +43,16 @@ for (const event of early.splice(0)) logDatabase(event);
 if (options.host === "0.0.0.0" || options.host === "::") {
   app.log.warn("listening on every interface: set PUBLIC_BASE_URL so cover links name a reachable address");
 }
-await app.listen({ host: options.host, port: options.port });
+try {
+  await app.listen({ host: options.host, port: options.port });
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code !== "EADDRINUSE" && code !== "EACCES") throw error;
+  // A busy or forbidden port is a setting to change, not a fault of the service: one line, no stack.
+  const why = code === "EADDRINUSE" ? "is already in use" : "may not be used by this user";
+  console.error(`assistant service: port ${options.port} on ${options.host} ${why}; set PORT to another`);
+  process.exit(1);
+}
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../test/captureLog";
 import { setPlatform } from "../test/TestPlatform";
 import type { JsonValue } from "../../contract/JsonValue";
 import { MARVESSA_CHANNEL as CHANNEL_NAME } from "../../contract/HostBridge";
@@ -143,6 +144,7 @@ describe("HostChannel waits and platform replies", () => {
     vi.useFakeTimers();
     logged = [];
     stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+    captureLog();
   });
   afterEach(() => {
     stopLog();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { windowTransport } from "./HostTransport";
+import { captureLog } from "../test/captureLog";
 import { Log } from "./Log";
 
 type Listener = (event: MessageEvent) => void;
@@ -78,12 +79,15 @@ describe("windowTransport", () => {
       ["https://a.test"],
     ],
   ])("posts to %s, never to *", (_label, allowed, referrer, expected) => {
+    const logged = captureLog();
     const ancestor = referrer.startsWith("ancestor:") ? referrer.slice("ancestor:".length) : undefined;
     const { win, parentPosts } = fakeWindow(
       ancestor ? { referrer: "https://b.test/", ancestors: [ancestor] } : { referrer },
     );
     windowTransport(win, allowed).post({ system: "close" });
     expect(parentPosts.map(([, origin]) => origin)).toEqual(expected);
+    // A listed "*" is refused in one line.
+    expect(logged).toHaveLength(allowed.includes("*") ? 1 : 0);
   });
 
   it("has no host when the window is its own parent and nothing is injected", () => {
@@ -174,6 +178,7 @@ describe("windowTransport chooses the platform's bridge", () => {
   });
 
   it("android: an object that refuses a listener still starts, heard through the own window", () => {
+    captureLog();
     const logged: string[] = [];
     const stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
     const host = {

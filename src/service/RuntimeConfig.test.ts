@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureLog } from "../test/captureLog";
 import { setPlatform } from "../test/TestPlatform";
 import type { HttpRequest } from "../platform/Http";
 import { Log } from "../platform/Log";
@@ -35,6 +36,7 @@ describe("loadRuntimeConfig", () => {
   beforeEach(() => {
     logged = [];
     stopLog = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+    captureLog();
   });
   afterEach(() => {
     stopLog();

@@ -54,7 +54,7 @@ const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map(
   ).flatMap(([charset, names]) => names.split(" ").map((name) => [name, charset] as const)),
 );
 
-/** The charset of a search body: UTF-8 for bare "application/json", the named one if known, else ISO-8859-1. */
+/** The charset of an answer's body: UTF-8 for bare "application/json", the named one if known, else ISO-8859-1. */
 export function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return "iso-8859-1";
   const [type = "", ...parameters] = contentType.split(";");
@@ -181,7 +181,8 @@ export class ChatbotService {
       signal,
     });
     if (!(await ChatbotService.isReadable(response))) return undefined;
-    const text = decodeText(await response.bytes(), "utf-8");
+    // Read as the search's answer is: a body in the charset it declares decodes, not fails.
+    const text = decodeText(await response.bytes(), charsetOf(response.header("Content-Type")));
     return JsonUtils.jsonToObject(text, ChatbotRecommendation.fromJson);
   }
 

@@ -6,6 +6,7 @@ import { ChatbotBook, type ChatbotBookFields } from "../../../model/chatbot/Chat
 import type { ChatbotRecommendationFields } from "../../../model/chatbot/ChatbotRecommendation";
 import type { JsonValue } from "../../../../contract/JsonValue";
 import { type LogEntry, Log } from "../../../platform/Log";
+import { captureLog } from "../../../test/captureLog";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
@@ -120,6 +121,7 @@ async function turn(recorded: Recorded, text = "Sách hay?") {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  captureLog();
 });
 afterEach(() => {
   stopLog();
@@ -235,7 +237,16 @@ describe("a recommendation turn", () => {
     ["there are no related books", true, { recommendation: "R", relatedBooks: [] }, ["R"]],
     ["the related books are absent", true, { recommendation: "R" }, ["R"]],
     ["nothing came back", true, undefined, [NO_RESULTS_EN]],
-    ["the text is absent", true, { relatedBooks: books(1) }, ["", "related"]],
+    ["the text is absent: the related books alone", true, { relatedBooks: books(1) }, ["related"]],
+    [
+      "the text is blank: the related books alone",
+      true,
+      { recommendation: " \n ", relatedBooks: books(1) },
+      ["related"],
+    ],
+    ["the text is absent and no related books follow", true, { relatedBooks: [] }, [NO_RESULTS_EN]],
+    ["the text is absent and the related books are off", false, { relatedBooks: books(2) }, [NO_RESULTS_EN]],
+    ["the text is blank and nothing else came", true, { recommendation: "" }, [NO_RESULTS_EN]],
   ])("gives the expected assistant messages when %s", async (_case, plus, answer, texts) => {
     ChatbotConfigService.getInstance().chatbotEnableRecommendationPlus = plus;
     const recorded = open(new FakeService([], answer));

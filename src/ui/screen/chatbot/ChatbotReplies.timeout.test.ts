@@ -5,6 +5,7 @@ import { type LogEntry, Log } from "../../../platform/Log";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ChatbotService } from "../../../service/chatbot/ChatbotService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
+import { captureLog } from "../../../test/captureLog";
 import { setPlatform } from "../../../test/TestPlatform";
 import type { ChatMessage } from "../../../widgets/chat/ChatMessage";
 import { handleSendMessage } from "./ChatbotReplies";
@@ -31,7 +32,7 @@ describe("a turn whose service does not answer in time", () => {
     silentService();
     const logs: LogEntry[] = [];
     const stop = Log.subscribe((entry) => logs.push(entry));
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    captureLog();
     for (const llm of [true, false]) {
       logs.length = 0;
       ChatbotConfigService.getInstance().chatbotEnableLlm = llm;

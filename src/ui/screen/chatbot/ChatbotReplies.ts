@@ -50,16 +50,23 @@ async function addAndReveal(turn: Turn, message: ChatMessage) {
   await reveal(turn, message);
 }
 
+/**
+ * The recommendation's text, then its related books. A recommendation without text (absent, null or blank)
+ * shows no empty message: its related books alone when they follow, else the no-results message.
+ */
 async function recommendationPath(turn: Turn, query: string, topK: number, withRelatedBooks: boolean) {
   const { screen } = turn;
   const recommendation = await screen.service.recommendBooks(query, topK);
-  const text = recommendation
-    ? (recommendation.recommendation ?? "")
-    : screen.l10n.pick(ChatbotTexts.noResults);
-  await addAndReveal(turn, assistantMessage(screen, text));
-  if (!recommendation || !withRelatedBooks || !CollectionUtils.isNotEmpty(recommendation.relatedBooks))
-    return;
-  const related = buildRecommendationPlusMessage(screen, recommendation.relatedBooks);
+  const text = recommendation?.recommendation;
+  const relatedBooks =
+    withRelatedBooks && CollectionUtils.isNotEmpty(recommendation?.relatedBooks)
+      ? recommendation.relatedBooks
+      : undefined;
+  if (StringUtils.isNotBlank(text)) await addAndReveal(turn, assistantMessage(screen, text));
+  else if (!relatedBooks)
+    await addAndReveal(turn, assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults)));
+  if (!relatedBooks) return;
+  const related = buildRecommendationPlusMessage(screen, relatedBooks);
   await addAndReveal(turn, related);
   for await (const medias of screen.service.streamCollection<ChatMedia>(related.medias ?? [])) {
     screen.updateMessage({ ...related, medias });

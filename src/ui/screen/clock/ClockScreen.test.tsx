@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { render as renderPlain } from "preact";
+import { captureLog } from "../../../test/captureLog";
 import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LogEntry, Log } from "../../../platform/Log";
@@ -76,6 +77,7 @@ describe("ClockScreen", () => {
     });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
     stopLog = Log.subscribe((entry) => logs.push(entry));
+    captureLog();
   });
   afterEach(() => {
     stopLog();
