@@ -202,30 +202,35 @@ describe("statuses through the transport", () => {
 const UTF8 = (json: string) => Buffer.from(json, "utf8");
 const LATIN1 = (json: string) => Buffer.from(json, "latin1");
 
-/** Both answers are read alike: search's results and the recommendation's text. */
+/**
+ * Both answers honour a charset they name; without one a search answer other than bare JSON is ISO-8859-1,
+ * while a recommendation stays UTF-8.
+ */
 const ENDPOINTS = [
   {
     name: "search",
+    undeclared: "SÃ¡ch",
     body: (text: string) => `{"results": [{"title": ${JSON.stringify(text)}}]}`,
     read: async (service: ChatbotService) => (await service.searchBooks("q", 1)).map((book) => book.title),
   },
   {
     name: "recommend",
+    undeclared: "Sách",
     body: (text: string) => `{"recommendation": ${JSON.stringify(text)}}`,
     read: async (service: ChatbotService) => [(await service.recommendBooks("q", 1))?.recommendation],
   },
 ] as const;
 
-describe.each(ENDPOINTS)("$name body charsets", ({ body: json, read }) => {
+describe.each(ENDPOINTS)("$name body charsets", ({ body: json, read, undeclared }) => {
   it.each<[string, string | undefined, Buffer, string]>([
     ["bare application/json as UTF-8", "application/json", UTF8(json("Sách")), "Sách"],
     ["application/json in capitals", "Application/JSON", UTF8(json("Sách")), "Sách"],
     ["an explicit utf-8", "application/json; charset=utf-8", UTF8(json("Sách")), "Sách"],
     ["a quoted UTF8 alias on text/plain", 'text/plain; charset="UTF8"', UTF8(json("Sách")), "Sách"],
-    ["text/plain without charset as ISO-8859-1", "text/plain", UTF8(json("Sách")), "SÃ¡ch"],
-    ["no content type as ISO-8859-1", undefined, UTF8(json("Sách")), "SÃ¡ch"],
-    ["another JSON type as ISO-8859-1", "application/problem+json", UTF8(json("Sách")), "SÃ¡ch"],
-    ["an unknown charset as ISO-8859-1", "application/json; charset=koi8-r", UTF8(json("Sách")), "SÃ¡ch"],
+    ["text/plain without charset", "text/plain", UTF8(json("Sách")), undeclared],
+    ["no content type", undefined, UTF8(json("Sách")), undeclared],
+    ["another JSON type", "application/problem+json", UTF8(json("Sách")), undeclared],
+    ["an unknown charset", "application/json; charset=koi8-r", UTF8(json("Sách")), undeclared],
     ["ISO-8859-1 by name", "application/json; charset=ISO-8859-1", LATIN1(json("Sách")), "Sách"],
     ["ISO-8859-1 on text/plain", "text/plain; charset=iso-8859-1", LATIN1(json("Sách hay")), "Sách hay"],
     ["latin1 alias", "application/json;charset=latin1", LATIN1(json("Sách")), "Sách"],

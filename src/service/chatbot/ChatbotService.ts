@@ -54,10 +54,9 @@ const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map(
   ).flatMap(([charset, names]) => names.split(" ").map((name) => [name, charset] as const)),
 );
 
-/** The charset of an answer's body: UTF-8 for bare "application/json", the named one if known, else ISO-8859-1. */
-export function charsetOf(contentType: string | null): Charset {
-  if (contentType === null) return "iso-8859-1";
-  const [type = "", ...parameters] = contentType.split(";");
+/** The charset an answer's Content-Type names, if it names one this client knows. */
+function declaredCharset(contentType: string): Charset | undefined {
+  const [, ...parameters] = contentType.split(";");
   for (const parameter of parameters) {
     const equals = parameter.indexOf("=");
     if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== "charset") continue;
@@ -66,9 +65,26 @@ export function charsetOf(contentType: string | null): Charset {
       .trim()
       .replace(/^"(.*)"$/, "$1")
       .toLowerCase();
-    return CHARSET_ALIASES.get(name) ?? "iso-8859-1";
+    return CHARSET_ALIASES.get(name);
   }
+  return undefined;
+}
+
+/** The charset of a search answer's body: UTF-8 for bare "application/json", the named one if known, else ISO-8859-1. */
+export function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return "iso-8859-1";
+  const named = /;\s*charset\s*=/i.test(contentType);
+  if (named) return declaredCharset(contentType) ?? "iso-8859-1";
+  const [type = ""] = contentType.split(";");
   return type.trim().toLowerCase() === "application/json" ? "utf-8" : "iso-8859-1";
+}
+
+/**
+ * The charset of a recommendation's body: UTF-8, which the service writes, unless the answer names another
+ * charset this client knows (a body declared as ISO-8859-1 would not decode as UTF-8).
+ */
+export function recommendationCharsetOf(contentType: string | null): Charset {
+  return (contentType === null ? undefined : declaredCharset(contentType)) ?? "utf-8";
 }
 
 /** Decodes bytes; invalid UTF-8 or a byte above 0x7F in US-ASCII fails with a TypeError. */
@@ -181,8 +197,7 @@ export class ChatbotService {
       signal,
     });
     if (!(await ChatbotService.isReadable(response))) return undefined;
-    // Read as the search's answer is: a body in the charset it declares decodes, not fails.
-    const text = decodeText(await response.bytes(), charsetOf(response.header("Content-Type")));
+    const text = decodeText(await response.bytes(), recommendationCharsetOf(response.header("Content-Type")));
     return JsonUtils.jsonToObject(text, ChatbotRecommendation.fromJson);
   }
 
