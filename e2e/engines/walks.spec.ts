@@ -64,13 +64,12 @@ async function walk(driver: EngineDriver, { open, steps }: Walk): Promise<void> 
         (error: unknown) => error,
       );
       // A fault that did not show this time (the flip's paint comes and goes) is said, not failed.
-      test.info().annotations.push({
-        type: "known engine fault",
-        description:
-          failed === false
-            ? `${step.title}: passed this time; remove it from KNOWN_ENGINE_FAULTS once mended (${fault.reason})`
-            : `${step.title}: ${fault.reason} (${failed instanceof Error ? failed.message : String(failed)})`,
-      });
+      const description =
+        failed === false
+          ? `${step.title}: passed this time; remove it from KNOWN_ENGINE_FAULTS once mended (${fault.reason})`
+          : `${step.title}: ${fault.reason} (${failed instanceof Error ? failed.message.split("\n")[0] : String(failed)})`;
+      test.info().annotations.push({ type: "known engine fault", description });
+      console.log(`[${driver.engine}] known engine fault: ${description}`);
     });
   }
 }
