@@ -82,12 +82,26 @@ export class GeckoDriver implements EngineDriver {
     }
   }
 
+  /** The browser's process (for figures of its CPU time). */
+  get pid(): number | undefined {
+    return this.browser.process()?.pid;
+  }
+
   async open(options: OpenOptions): Promise<void> {
-    await this.page.goto(`${this.baseUrl}${devHostPath(options)}`);
-    const handle = await this.page.waitForSelector("#module-frame");
+    await this.visit(`${this.baseUrl}${devHostPath(options)}`, "#module-frame");
+  }
+
+  /** Loads `url`; later commands run in the frame that `frameSelector` names once it has loaded, else in the page. */
+  async visit(url: string, frameSelector: string | null = null): Promise<void> {
+    await this.page.goto(url);
+    if (frameSelector === null) {
+      this.frame = this.page.mainFrame();
+      return;
+    }
+    const handle = await this.page.waitForSelector(frameSelector);
     const frame = await handle?.contentFrame();
-    if (!frame) throw new Error("gecko: the dev host shows no module frame");
-    await frame.waitForFunction(() => document.readyState === "complete");
+    if (!frame) throw new Error(`gecko: no frame ${frameSelector}`);
+    await frame.waitForFunction("document.readyState === 'complete'");
     this.frame = frame;
   }
 

@@ -26,7 +26,9 @@ export class WebKitDriver implements EngineDriver {
   readonly engine = "webkit";
   readonly traits = ENGINE_TRAITS.webkit;
 
-  /** Commands run in the module's frame; reading the host's log leaves it, the next command comes back. */
+  /** Commands run in this frame of the page (the module's), or in the page itself when null. */
+  private frameSelector: string | null = "#module-frame";
+  /** Whether commands are in that frame now: reading the host's log leaves it, the next command comes back. */
   private inModule = false;
 
   private constructor(
@@ -62,22 +64,38 @@ export class WebKitDriver implements EngineDriver {
     }
   }
 
+  /** The process of the driver, whose descendants are the browser's (for figures of their CPU time). */
+  get pid(): number | undefined {
+    return this.driver.pid;
+  }
+
   async open(options: OpenOptions): Promise<void> {
-    await this.session.navigate(`${this.baseUrl}${devHostPath(options)}`);
+    await this.visit(`${this.baseUrl}${devHostPath(options)}`, "#module-frame");
+  }
+
+  /** Loads `url`; later commands run in the frame that `frameSelector` names once it has loaded, else in the page. */
+  async visit(url: string, frameSelector: string | null = null): Promise<void> {
+    await this.session.navigate(url);
+    this.frameSelector = frameSelector;
     this.inModule = false;
     await this.enterModuleFrame();
   }
 
   private async enterModuleFrame(): Promise<void> {
     if (this.inModule) return;
-    const frame = await pollUntil("the dev host's module frame", 10_000, async () => {
-      const found = await this.session.execute(
-        `const frame = document.getElementById("module-frame");
-         return frame && frame.contentDocument && frame.contentDocument.readyState === "complete" ? frame : null;`,
-      );
-      return isWebElement(found) ? found : undefined;
-    });
-    await this.session.switchToFrame(frame);
+    await this.session.switchToFrame(null);
+    const selector = this.frameSelector;
+    if (selector !== null) {
+      const frame = await pollUntil(`the frame ${selector}`, 10_000, async () => {
+        const found = await this.session.execute(
+          `const frame = document.querySelector(arguments[0]);
+           return frame && frame.contentDocument && frame.contentDocument.readyState === "complete" ? frame : null;`,
+          [selector],
+        );
+        return isWebElement(found) ? found : undefined;
+      });
+      await this.session.switchToFrame(frame);
+    }
     this.inModule = true;
   }
 
