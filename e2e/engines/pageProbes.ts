@@ -33,7 +33,8 @@ export function watchEngine(): boolean {
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     const record: PlayRecord = {
-      src: this.currentSrc || this.src,
+      // The address just set, not the one still loaded: a player may set its source and play at once.
+      src: this.src || this.currentSrc,
       at: performance.now(),
       started: false,
       error: null,
@@ -95,16 +96,24 @@ export function watchEngine(): boolean {
 }
 
 /**
- * Whether the page stands still on the screen: no full-screen request under way, and a page in full screen
- * already as large as the screen (the window takes its new size a little after the grant).
+ * Whether the page stands still on the screen: no full-screen request under way, no page zooming in, and a
+ * page in full screen already as large as the screen (the window takes its new size a little after the grant).
  */
 export function screenSettled() {
   const watch = (window as unknown as { __engineWatch?: EngineWatch }).__engineWatch;
   const pending = watch?.fullscreenRequests.some((request) => request.outcome === "pending") ?? false;
   const fullScreen = document.fullscreenElement !== null;
   const size = `${innerWidth}×${innerHeight} of ${screen.width}×${screen.height}`;
-  const still = !pending && (!fullScreen || (innerWidth === screen.width && innerHeight === screen.height));
-  return { still, pending, fullScreen, size };
+  // A page still zooming in moves its buttons under the pointer.
+  const moving = document
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === "running" && (animation as CSSAnimation).animationName?.startsWith("mp-nav"),
+    );
+  const still =
+    !pending && !moving && (!fullScreen || (innerWidth === screen.width && innerHeight === screen.height));
+  return { still, pending, moving, fullScreen, size };
 }
 
 /** What the watch recorded so far. */

@@ -97,9 +97,11 @@ const openClock: Step = {
 async function strayPaint(d: EngineDriver, captures: number): Promise<string[]> {
   const found: string[] = [];
   for (let capture = 0; capture < captures; capture++) {
-    const boxes = await d.run(clockPaintedBoxes, null);
+    // Boxes before and after the capture: a notice sliding in is allowed wherever it was meanwhile.
+    const before = await d.run(clockPaintedBoxes, null);
     const { image, origin, overlays } = await d.screen();
-    const stray = strayPixels(image, origin, [...boxes, ...overlays]);
+    const after = await d.run(clockPaintedBoxes, null);
+    const stray = strayPixels(image, origin, [...before, ...after, ...overlays]);
     if (stray) found.push(stray);
   }
   return found;
