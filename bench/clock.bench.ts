@@ -16,6 +16,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, preview } from "vite";
+import { screenSettled, watchEngine } from "../e2e/engines/pageProbes";
 import { type BenchDriver, eachOtherEngine, processTreeCpuMs } from "./otherEngines";
 
 const TOTAL_S = Number(process.env.CLOCK_BENCH_SECONDS ?? 60);
@@ -264,15 +265,20 @@ setInterval(() => box.animate([{ transform: "rotateX(0deg)" }, { transform: "rot
 
 /** The clock with seconds, opened by taps as a reader would (the module on its own: Vietnamese, its defaults). */
 async function openClockWithSeconds(driver: BenchDriver, address: string): Promise<void> {
+  const until = async (what: string, probe: () => Promise<boolean>) => {
+    for (let waited = 0; !(await probe()); waited += 100) {
+      if (waited > 10_000) throw new Error(`clock bench: no ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  const timer = () => driver.run(() => document.querySelector('[role="timer"]')?.textContent ?? "", null);
   await driver.visit(address);
+  await driver.run(watchEngine, null);
   await driver.tap({ css: '[role="button"]', name: "Đồng hồ", match: "start" });
+  // A tap while the page still moves into full screen lands beside the button.
+  await until("clock", async () => (await timer()) !== "" && (await driver.run(screenSettled, null)).still);
   await driver.tap({ css: "button", name: "Hiện giây" });
-  for (let waited = 0; ; waited += 100) {
-    const timer = await driver.run(() => document.querySelector('[role="timer"]')?.textContent ?? "", null);
-    if (/^\d\d:\d\d:\d\d$/.test(timer)) break;
-    if (waited > 10_000) throw new Error("clock bench: the clock showed no seconds");
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await until("seconds", async () => /^\d\d:\d\d:\d\d$/.test(await timer()));
   await new Promise((resolve) => setTimeout(resolve, 2000));
 }
 

@@ -26,14 +26,10 @@ export interface OpenOptions {
 
 /** What differs between the engines, and nothing else: the walks read these instead of the engine's name. */
 export interface EngineTraits {
-  /** The page's clock can be moved on by the test (else real time passes while a step polls). */
-  readonly pageClock: boolean;
   /** The real screen can be read (`screen()`). */
   readonly realScreen: boolean;
   /** The looks this engine can be opened with. */
   readonly looks: readonly Look[];
-  /** Where the module's page comes from: the dev host over http, or the native host's `app:` scheme. */
-  readonly served: "http" | "app";
 }
 
 export interface Box {

@@ -1,3 +1,5 @@
+import type { Look } from "./EngineDriver";
+
 /**
  * Functions the walks run inside the module's page (sent as source: each stands alone). They watch what
  * the module asks of the engine (sound, wake lock, full screen) through the engine's own APIs, without
@@ -227,4 +229,95 @@ export async function coverTextOutsideFrame(src: string): Promise<string[]> {
     svg.remove();
   }
   return outside;
+}
+
+/**
+ * In the page: texts whose colour falls short of 4.5:1 on their surface (in the higher-contrast looks, where
+ * the module promises it), and, under forced colours, filled surfaces left without an edge.
+ */
+export function lookFaults(look: Look): string[] {
+  const faults: string[] = [];
+  const parse = (colour: string): [number, number, number, number] | undefined => {
+    const parts = /rgba?\(([^)]+)\)/
+      .exec(colour)?.[1]
+      ?.split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    if (!parts || parts.length < 3) return undefined;
+    return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+  };
+  const luminance = ([r, g, b]: [number, number, number, number]) => {
+    const channel = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  // The surface under an element: its own and its ancestors' fills, blended over the page's.
+  const surface = (element: Element): [number, number, number, number] | undefined => {
+    const layers: Array<[number, number, number, number]> = [];
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.backgroundImage !== "none") return undefined; // a gradient: no single colour to measure against
+      const fill = parse(style.backgroundColor);
+      if (fill && fill[3] > 0) {
+        layers.push(fill);
+        if (fill[3] >= 1) break;
+      }
+    }
+    let colour: [number, number, number, number] = [255, 255, 255, 1];
+    for (const layer of layers.reverse()) {
+      const a = layer[3];
+      colour = [
+        layer[0] * a + colour[0] * (1 - a),
+        layer[1] * a + colour[1] * (1 - a),
+        layer[2] * a + colour[2] * (1 - a),
+        1,
+      ];
+    }
+    return colour;
+  };
+  const shown = (element: Element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+  };
+  if (look !== "default") {
+    for (const element of document.querySelectorAll("body *")) {
+      const ownText = [...element.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      if (!ownText || !shown(element) || element.closest(".flip-sr-only, .chat-visually-hidden")) continue;
+      const style = getComputedStyle(element);
+      const text = parse(style.color);
+      const under = surface(element);
+      if (!text || !under) continue;
+      const [light, dark] = [luminance(text), luminance(under)].sort((a, b) => b - a) as [number, number];
+      const ratio = (light + 0.05) / (dark + 0.05);
+      if (ratio < 4.5) {
+        faults.push(
+          `${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 30)}": ${ratio.toFixed(2)}:1`,
+        );
+      }
+    }
+  }
+  if (look === "forced") {
+    const edged = [
+      ".countdown-field",
+      ".mp-confirm-button",
+      ".flip-card",
+      ".chat-bubble",
+      ".chat-welcome",
+      ".chat-input",
+    ];
+    for (const selector of edged) {
+      for (const element of document.querySelectorAll(selector)) {
+        if (!shown(element)) continue;
+        const style = getComputedStyle(element);
+        const border = style.borderTopStyle !== "none" && Number.parseFloat(style.borderTopWidth) > 0;
+        const outline = style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0;
+        if (!border && !outline) faults.push(`no edge: ${selector}`);
+      }
+    }
+  }
+  return faults;
 }

@@ -1,17 +1,17 @@
 import type { EngineDriver, Look, OpenOptions, Target } from "./EngineDriver";
 import {
-  clockPaintedBoxes,
   clockState,
   coverTextOutsideFrame,
   focusRing,
   homeOverflow,
   readWatch,
   replyState,
+  lookFaults,
   screenSettled,
   watchEngine,
 } from "./pageProbes";
+import { strayPaint } from "./paintCheck";
 import { pollUntil } from "./polling";
-import type { ScreenImage } from "./VirtualDisplay";
 
 /**
  * The main walks through the module, as one table shared by every engine. A step asserts what the user
@@ -89,56 +89,6 @@ const openClock: Step = {
     await settled(d);
   },
 };
-
-/**
- * Light pixels outside every card, button and notice: what a half-card painted away from its card leaves.
- * Read several times, as a flip lasts 800 ms of each second.
- */
-async function strayPaint(d: EngineDriver, captures: number): Promise<string[]> {
-  const found: string[] = [];
-  for (let capture = 0; capture < captures; capture++) {
-    // Boxes before and after the capture: a notice sliding in is allowed wherever it was meanwhile.
-    const before = await d.run(clockPaintedBoxes, null);
-    const { image, origin, overlays } = await d.screen();
-    const after = await d.run(clockPaintedBoxes, null);
-    const stray = strayPixels(image, origin, [...before, ...after, ...overlays]);
-    if (stray) found.push(stray);
-  }
-  return found;
-}
-
-function strayPixels(
-  image: ScreenImage,
-  origin: { x: number; y: number },
-  boxes: ReadonlyArray<{ left: number; top: number; right: number; bottom: number }>,
-): string | undefined {
-  const margin = 4;
-  const inside = (x: number, y: number) =>
-    boxes.some(
-      (box) =>
-        x >= box.left + origin.x - margin &&
-        x <= box.right + origin.x + margin &&
-        y >= box.top + origin.y - margin &&
-        y <= box.bottom + origin.y + margin,
-    );
-  let count = 0;
-  let first: [number, number] | undefined;
-  for (let y = 0; y < image.height; y += 2) {
-    for (let x = 0; x < image.width; x += 2) {
-      if (inside(x, y)) continue;
-      const [r, g, b] = image.pixel(x, y);
-      // The page is black; cards are 0x121212, digits 0xBABABA.
-      if (Math.max(r, g, b) > 12) {
-        count++;
-        first ??= [x, y];
-      }
-    }
-  }
-  // A half-card is thousands of pixels; a hairline of the browser's own (Firefox draws one in full screen) is not.
-  return count >= 100
-    ? `${count} sampled pixels painted outside the cards, the first at ${first}`
-    : undefined;
-}
 
 export const WALKS: readonly Walk[] = [
   {
@@ -537,95 +487,4 @@ export const LOOK_WALK = (look: Look): Walk => ({
 async function lookChecked(d: EngineDriver, look: Look): Promise<void> {
   const faults = await d.run(lookFaults, look);
   check(faults.length === 0, faults.join("\n"));
-}
-
-/**
- * In the page: texts whose colour falls short of 4.5:1 on their surface (in the higher-contrast looks, where
- * the module promises it), and, under forced colours, filled surfaces left without an edge.
- */
-export function lookFaults(look: Look): string[] {
-  const faults: string[] = [];
-  const parse = (colour: string): [number, number, number, number] | undefined => {
-    const parts = /rgba?\(([^)]+)\)/
-      .exec(colour)?.[1]
-      ?.split(/[ ,/]+/)
-      .filter(Boolean)
-      .map(Number);
-    if (!parts || parts.length < 3) return undefined;
-    return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
-  };
-  const luminance = ([r, g, b]: [number, number, number, number]) => {
-    const channel = (v: number) => {
-      const s = v / 255;
-      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-  };
-  // The surface under an element: its own and its ancestors' fills, blended over the page's.
-  const surface = (element: Element): [number, number, number, number] | undefined => {
-    const layers: Array<[number, number, number, number]> = [];
-    for (let node: Element | null = element; node; node = node.parentElement) {
-      const style = getComputedStyle(node);
-      if (style.backgroundImage !== "none") return undefined; // a gradient: no single colour to measure against
-      const fill = parse(style.backgroundColor);
-      if (fill && fill[3] > 0) {
-        layers.push(fill);
-        if (fill[3] >= 1) break;
-      }
-    }
-    let colour: [number, number, number, number] = [255, 255, 255, 1];
-    for (const layer of layers.reverse()) {
-      const a = layer[3];
-      colour = [
-        layer[0] * a + colour[0] * (1 - a),
-        layer[1] * a + colour[1] * (1 - a),
-        layer[2] * a + colour[2] * (1 - a),
-        1,
-      ];
-    }
-    return colour;
-  };
-  const shown = (element: Element) => {
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
-  };
-  if (look !== "default") {
-    for (const element of document.querySelectorAll("body *")) {
-      const ownText = [...element.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
-      );
-      if (!ownText || !shown(element) || element.closest(".flip-sr-only, .chat-visually-hidden")) continue;
-      const style = getComputedStyle(element);
-      const text = parse(style.color);
-      const under = surface(element);
-      if (!text || !under) continue;
-      const [light, dark] = [luminance(text), luminance(under)].sort((a, b) => b - a) as [number, number];
-      const ratio = (light + 0.05) / (dark + 0.05);
-      if (ratio < 4.5) {
-        faults.push(
-          `${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 30)}": ${ratio.toFixed(2)}:1`,
-        );
-      }
-    }
-  }
-  if (look === "forced") {
-    const edged = [
-      ".countdown-field",
-      ".mp-confirm-button",
-      ".flip-card",
-      ".chat-bubble",
-      ".chat-welcome",
-      ".chat-input",
-    ];
-    for (const selector of edged) {
-      for (const element of document.querySelectorAll(selector)) {
-        if (!shown(element)) continue;
-        const style = getComputedStyle(element);
-        const border = style.borderTopStyle !== "none" && Number.parseFloat(style.borderTopWidth) > 0;
-        const outline = style.outlineStyle !== "none" && Number.parseFloat(style.outlineWidth) > 0;
-        if (!border && !outline) faults.push(`no edge: ${selector}`);
-      }
-    }
-  }
-  return faults;
 }
