@@ -20,6 +20,7 @@ import { staticFolder } from "../scripts/staticFolder.mjs";
 import { benchHostPage, benchNativeHost, expectHostAsked } from "./benchHost";
 import { decodePng } from "./png";
 import { listenOnLoopback, median } from "./loopback";
+import { type BenchDriver, eachOtherEngine } from "./otherEngines";
 
 // Fifteen: the machine is shared, and a median of seven still moved by a third from run to run.
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 15);
@@ -207,6 +208,54 @@ async function idleFrames(browser: Browser, url: string): Promise<number> {
   return frames;
 }
 
+/** The frame's entries once its load has settled, read through one of the other engines' drivers. */
+async function settledEntries(driver: BenchDriver, origin: string, src: string): Promise<Entries> {
+  await driver.visit(`${origin}/host.html?${new URLSearchParams({ src, dark: "0" })}`, "#module");
+  const mark = src !== "/blank.html";
+  for (let waited = 0; waited < 15_000; waited += 500) {
+    await sleep(500);
+    const entries = await driver.run(
+      () => ({
+        timeOrigin: performance.timeOrigin,
+        fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+        home: performance.getEntriesByName("marvessa:first-screen")[0]?.startTime,
+      }),
+      null,
+    );
+    if (entries.fcp !== undefined && (!mark || entries.home !== undefined || waited >= 3000)) return entries;
+  }
+  throw new Error(`home bench: ${src} recorded no first contentful paint`);
+}
+
+/** The same ratios in WebKit and Gecko: unthrottled, so they compare the engines' own start, not a slow phone's. */
+async function otherEngineRatios(origin: string): Promise<void> {
+  await eachOtherEngine(async (name, start) => {
+    const driver = await start();
+    try {
+      const blank: number[] = [];
+      const first: number[] = [];
+      const full: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        blank.push((await settledEntries(driver, origin, "/blank.html")).fcp as number);
+        const home = await settledEntries(driver, origin, "/index.html");
+        first.push(home.fcp as number);
+        if (home.home !== undefined) full.push(home.home);
+      }
+      const base = median(blank);
+      console.log(
+        `${name}, unthrottled, iframe host, median of ${RUNS}: blank FCP ${base.toFixed(0)} ms, home FCP ${median(first).toFixed(0)} ms` +
+          (full.length > 0 ? `, marvessa:first-screen ${median(full).toFixed(0)} ms` : ""),
+      );
+      console.log(`${name}: first paint ÷ blank: ${(median(first) / base).toFixed(2)}`);
+      if (full.length > 0) console.log(`${name}: full home ÷ blank: ${(median(full) / base).toFixed(2)}`);
+    } catch (error) {
+      console.log(`${name}: no figures (${error instanceof Error ? error.message : String(error)})`);
+    } finally {
+      await driver.close();
+    }
+  });
+}
+
 const given = process.env.BENCH_HOME_DIST;
 const outDir = given ?? mkdtempSync(join(tmpdir(), "marvessa-home-bench-"));
 try {
@@ -259,6 +308,7 @@ try {
     console.log(
       `frames requested while idle ${IDLE_MS / 1000} s: ${await idleFrames(browser, `${origin}/`)}  [target 0]`,
     );
+    await otherEngineRatios(origin);
   } finally {
     await browser.close();
     server.close();

@@ -3,6 +3,7 @@ import { MyApp } from "./MyApp";
 import { AnimationFrames } from "./platform/AnimationFrames";
 import { HostChannel } from "./platform/HostChannel";
 import { IdleTasks } from "./platform/IdleTasks";
+import { InputModality } from "./platform/InputModality";
 import { errorText, Log } from "./platform/Log";
 import { PagePolicy } from "./shell/PagePolicy";
 import { registerPlatformServices } from "./platform/PlatformServices";
@@ -33,6 +34,8 @@ function prefetchLaterCode(): void {
 
 /** Asks the host for its parameters, stores them, and starts the root in every case. */
 export async function main(): Promise<void> {
+  // From the first tap or key on, focus rings follow the kind of input (see InputModality).
+  InputModality.watch();
   // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
   await loadRuntimeConfig();
   // From here on requests and images reach only the service and the image hosts those settings name.
