@@ -94,9 +94,12 @@ export function findTarget(target: Target): Element | null {
   );
 }
 
-/** The dev host's address for these options (its query presets the panel and opens the module). */
+/**
+ * The dev host's address for these options (its query presets the panel and opens the module). The walks
+ * check the engine's own full screen, as a web page's iframe gets it, not the dev host's phone-sized one.
+ */
 export function devHostPath(options: OpenOptions): string {
-  const query = new URLSearchParams({ open: "1", ...options.params });
+  const query = new URLSearchParams({ open: "1", fullscreen: "window", ...options.params });
   if (options.hint !== undefined) query.set("hint", options.hint);
   if (options.answerDelayMs !== undefined) query.set("answerDelay", String(options.answerDelayMs));
   return `/dev/?${query}`;
