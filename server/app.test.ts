@@ -83,6 +83,20 @@ describe("interface document and answers", () => {
     expect(answer.recommendation.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["/healthz", "ok"],
+    ["/readyz", "ready"],
+  ])("answers a load balancer's %s with a Health, unlogged", async (path, status) => {
+    const before = service.logLines.length;
+    const response = await fetch(`${service.baseUrl}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    const body = await response.json();
+    expect(schema("Health")(body)).toEqual([]);
+    expect(body.status).toBe(status);
+    expect(service.logLines.slice(before)).toEqual([]);
+  });
+
   it("uses the cover link the book gives, with a deterministic, escaped SVG", async () => {
     const body = await (await fetch(`${service.baseUrl}/search?query=nha+gia+kim&top_k=1`)).json();
     const first = await fetch(body.results[0].cover);

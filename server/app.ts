@@ -17,7 +17,9 @@ import { routeMethodsPlugin } from "./plugins/routeMethods.ts";
 import { schemasPlugin } from "./plugins/schemas.ts";
 import { Recommender } from "./recommend/Recommender.ts";
 import { coversRoute } from "./routes/covers.ts";
+import { healthzRoute } from "./routes/healthz.ts";
 import { openApiRoute } from "./routes/openapi.ts";
+import { readyzRoute } from "./routes/readyz.ts";
 import { recommendRoute } from "./routes/recommend.ts";
 import { searchRoute } from "./routes/search.ts";
 import type { BookSearch } from "./search/BookSearch.ts";
@@ -82,7 +84,7 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   app.register(corsPlugin, { policy: cors });
   app.register(limitsPlugin);
   app.register(loggingPlugin);
-  app.register(errorsPlugin);
+  app.register(errorsPlugin, { now });
   app.register(schemasPlugin, { document: JSON.parse(openApi) });
   if (options.dev) app.register(devFaultsPlugin, { faultedPaths: ["/search", "/recommend"] });
 
@@ -90,6 +92,8 @@ export async function buildApp(options: ServiceOptions, extras: AppExtras = {}):
   app.register(recommendRoute, { recommender, books });
   app.register(coversRoute, { search, now });
   app.register(openApiRoute, { text: openApi });
+  app.register(healthzRoute);
+  app.register(readyzRoute, { search });
   return app;
 }
 

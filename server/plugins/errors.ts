@@ -5,18 +5,45 @@ import fp from "fastify-plugin";
 import type { CorsPolicy } from "../http/CorsPolicy.ts";
 import { jsonType } from "../http/mediaTypes.ts";
 import { pathOf, shortened } from "../http/pathOf.ts";
+import { ThrottledWarning } from "../http/ThrottledWarning.ts";
+import { CatalogueUnavailableError } from "../search/CatalogueUnavailableError.ts";
 import { maxBodyBytes, parserHeaderBytes } from "./limits.ts";
 import { logRequest } from "./logging.ts";
 
+/** What a client is told while the catalogue cannot answer; the reason stays in the log. */
+export const unavailableText = "the catalogue is unavailable for a moment; try again shortly";
+/** Warnings about a catalogue that cannot answer are written at most this often, for each reason. */
+const unavailableWarningMs = 60_000;
+
 /**
  * Every refusal in one JSON shape, `{"error": text}`: client errors with a text a client can act on,
- * failures as a bare 500 (logged with their stack), unknown paths as 404, known paths asked with a
- * method none of their routes answers as 405 with `Allow`, and requests that arrive while the service
- * shuts down as 503.
+ * a catalogue that cannot answer for the moment as 503 with `Retry-After`, other failures as a bare 500
+ * (logged with their stack), unknown paths as 404, known paths asked with a method none of their routes
+ * answers as 405 with `Allow`, and requests that arrive while the service shuts down as 503.
  */
-export const errorsPlugin = fp(
-  async (app) => {
+export const errorsPlugin = fp<{ readonly now: () => number }>(
+  async (app, { now }) => {
+    const unavailableWarnings = new Map<string, ThrottledWarning>();
+
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof CatalogueUnavailableError) {
+        let warning = unavailableWarnings.get(error.reason);
+        if (warning === undefined) {
+          warning = new ThrottledWarning(unavailableWarningMs, now);
+          unavailableWarnings.set(error.reason, warning);
+        }
+        const skipped = warning.occurred();
+        // The message names the server by host and database only; a stack would say nothing more.
+        if (skipped !== null)
+          request.log.warn(
+            { reason: error.reason, message: error.message, skipped },
+            "catalogue unavailable",
+          );
+        return reply
+          .code(503)
+          .header("retry-after", String(error.retryAfterSeconds))
+          .send({ error: unavailableText });
+      }
       const status = error.statusCode ?? 500;
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: clientErrorText(error) });
