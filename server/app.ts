@@ -35,7 +35,7 @@ export interface AppExtras {
   readonly search?: BookSearch;
   /** Where log lines go (one JSON line each); standard output when absent. */
   readonly logStream?: { write(line: string): void };
-  /** The clock that paces repeated warnings; `Date.now` when absent. */
+  /** The clock that paces repeated warnings and the genre list's rereading; `Date.now` when absent. */
   readonly now?: () => number;
 }
 
@@ -46,7 +46,7 @@ export interface AppExtras {
 export async function buildApp(options: ServiceOptions, extras: AppExtras = {}): Promise<FastifyInstance> {
   const now = extras.now ?? Date.now;
   const search = extras.search ?? new MemoryBookSearch(extras.books ?? Catalogue.load(options.cataloguePath));
-  const recommender = await Recommender.create(search, options.bookLinkBaseUrl);
+  const recommender = await Recommender.create(search, options.bookLinkBaseUrl, now);
   const cors = new CorsPolicy(options.corsOrigins);
   const openApi = readFileSync(openApiPath, "utf8");
 
