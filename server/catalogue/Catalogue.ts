@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { BookId } from "./BookId.ts";
 import type { CatalogueBook } from "./CatalogueBook.ts";
 
 const textKeys = ["title", "altTitle", "series", "author", "description"] as const;
@@ -40,8 +41,8 @@ function readBook(item: unknown, where: string): CatalogueBook {
   }
   const record = item as Record<string, unknown>;
   const id = record.id;
-  if (typeof id !== "string" || id.trim().length === 0) {
-    throw new Error(`${where}: "id" must be a non-empty string`);
+  if (typeof id !== "string" || !BookId.isWellFormed(id)) {
+    throw new Error(`${where}: "id" must be ${BookId.rule}`);
   }
   const texts: Record<string, string | null> = {};
   for (const key of textKeys) {

@@ -1,6 +1,6 @@
 import fp from "fastify-plugin";
 import type { CorsPolicy } from "../http/CorsPolicy.ts";
-import { pathOf } from "../http/pathOf.ts";
+import { pathOf, shortened } from "../http/pathOf.ts";
 
 /**
  * CORS headers on every answer, refusals included, and the preflight of every path that has a route,
@@ -19,7 +19,7 @@ export const corsPlugin = fp<{ readonly policy: CorsPolicy }>(
       const allowed = app.routeMethods.allowed(path);
       // A refused preflight grants nothing.
       reply.removeHeader("access-control-allow-origin");
-      if (allowed === null) return reply.code(404).send({ error: `no such path: ${path}` });
+      if (allowed === null) return reply.code(404).send({ error: `no such path: ${shortened(path)}` });
       const origin = request.headers.origin;
       const wanted = request.headers["access-control-request-method"];
       if (origin === undefined || wanted === undefined) {
@@ -33,7 +33,7 @@ export const corsPlugin = fp<{ readonly policy: CorsPolicy }>(
         return reply
           .code(405)
           .header("allow", allowed.join(", "))
-          .send({ error: `method ${wanted} is not allowed on ${path}` });
+          .send({ error: `method ${wanted} is not allowed on ${shortened(path)}` });
       }
       return reply.code(204).headers(policy.preflightHeaders(origin, allowed)).send();
     });

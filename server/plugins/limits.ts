@@ -19,20 +19,25 @@ export const limitOptions = {
 } as const;
 
 /**
- * Refuses, in JSON, what is too large or incomplete to serve: long addresses, large headers, HTTP/1.1
- * without Host; and reads JSON bodies only. Registered after CORS, so that refusals carry its headers.
+ * Refuses, in JSON, what is too large, incomplete or ambiguous to serve: long addresses, large headers,
+ * HTTP/1.1 without Host, more than one Host (HTTP asks a server to refuse both); and reads JSON bodies
+ * only. Registered after CORS, so that refusals carry its headers.
  */
 export const limitsPlugin = fp(
   async (app) => {
     // A callback hook: an async hook costs a promise per request.
     app.addHook("onRequest", (request, reply, done) => {
       // An answer sent from this hook ends the request: `done` is then not called.
+      const headers = headersOf(request.raw.rawHeaders);
       if (request.url.length > maxAddressBytes) {
         reply.code(414).send({ error: `the address is longer than ${maxAddressBytes} bytes` });
-      } else if (headerBytes(request.raw.rawHeaders) > maxHeaderBytes) {
+      } else if (headers.bytes > maxHeaderBytes) {
         reply.code(431).send({ error: `the request's headers are larger than ${maxHeaderBytes} bytes` });
-      } else if (request.headers.host === undefined && request.raw.httpVersion === "1.1") {
+      } else if (headers.hosts === 0 && request.raw.httpVersion === "1.1") {
         reply.code(400).send({ error: "the request has no Host header" });
+      } else if (headers.hosts > 1) {
+        // Node keeps the first and drops the others: which one a proxy in front went by is unknown.
+        reply.code(400).send({ error: "the request has more than one Host header" });
       } else done();
     });
 
@@ -42,8 +47,14 @@ export const limitsPlugin = fp(
   { name: "limits", dependencies: ["cors"] },
 );
 
-function headerBytes(rawHeaders: readonly string[]): number {
+/** The headers' size as sent (each name and value, and a separator), and how many of them are Host. */
+function headersOf(rawHeaders: readonly string[]): { bytes: number; hosts: number } {
   let bytes = 0;
-  for (const part of rawHeaders) bytes += part.length + 2;
-  return bytes;
+  let hosts = 0;
+  for (let at = 0; at < rawHeaders.length; at += 2) {
+    const name = rawHeaders[at]!;
+    bytes += name.length + rawHeaders[at + 1]!.length + 4;
+    if (name.length === 4 && name.toLowerCase() === "host") hosts++;
+  }
+  return { bytes, hosts };
 }

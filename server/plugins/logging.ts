@@ -1,4 +1,4 @@
-import { type FastifyServerOptions, LogController } from "fastify";
+import { type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from "fastify";
 import fp from "fastify-plugin";
 import { pathOf } from "../http/pathOf.ts";
 
@@ -26,18 +26,23 @@ export const loggingPlugin = fp(
   async (app) => {
     // A callback hook: an async hook costs a promise per request.
     app.addHook("onResponse", (request, reply, done) => {
-      if (infoLevels.has(request.log.level))
-        request.log.info(
-          {
-            method: request.method,
-            path: pathOf(request.url),
-            status: reply.statusCode,
-            ms: Math.round(reply.elapsedTime),
-          },
-          "request",
-        );
+      logRequest(request, reply);
       done();
     });
   },
   { name: "logging" },
 );
+
+/** Writes the line of one request, also for the answers no hook sees (the router's refusals). */
+export function logRequest(request: FastifyRequest, reply: FastifyReply): void {
+  if (infoLevels.has(request.log.level))
+    request.log.info(
+      {
+        method: request.method,
+        path: pathOf(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      "request",
+    );
+}

@@ -22,11 +22,11 @@ export const schemasPlugin = fp<{ readonly document: InterfaceSchemas }>(
 );
 
 /**
- * A route's answers as the interface document describes them: `name` for 200, `Error` for every 4xx.
- * Error answers are written by the serializer compiled from it.
+ * A route's answers as the interface document describes them: `name` for 200, `Error` for every 4xx
+ * and 5xx. Error answers are written by the serializer compiled from it.
  */
 export function answerSchemas(name: string): FastifySchema {
-  return { response: { 200: { $ref: `${name}#` }, "4xx": { $ref: "Error#" } } };
+  return { response: { 200: { $ref: `${name}#` }, "4xx": { $ref: "Error#" }, "5xx": { $ref: "Error#" } } };
 }
 
 /** The document's references to its own schemas (`#/components/schemas/Book`) as shared ones (`Book#`). */
