@@ -43,6 +43,7 @@ describe("the bell in web views that need a tap to start audio", () => {
         return new AudioElementPlayer(audio);
       })(),
     });
+    setPlatformForTesting({ http: elements[0]!.http });
     setPlatformForTesting({ wakeLock: { enable: () => {}, disable: () => {} } });
     setPlatformForTesting({ systemUi: { immersive: () => {}, edgeToEdge: () => {} } });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
