@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { resolveAssetUrl } from "../../../platform/AssetUrls";
 import { AudioElementPlayer, START_TIMEOUT_MS } from "../../../platform/AudioElementPlayer";
+import { Log, type LogEntry } from "../../../platform/Log";
 import { setPlatformForTesting } from "../../../platform/Platform";
 import { FakeAudio } from "../../../test/FakeAudio";
 import { ToastUtils } from "../../../utils/ToastUtils";
@@ -14,6 +15,8 @@ const BELL = resolveAssetUrl(`assets/${BELL_ASSET}`);
 let audio: FakeAudio;
 let state: _ClockScreenState;
 let toast: ReturnType<typeof vi.spyOn>;
+let logged: LogEntry[];
+let stopLog: () => void;
 
 /** A countdown started (its Start a tap when `tap`), then ended; resolves once the end has settled, if it does. */
 async function countdownEnds(tap: boolean): Promise<boolean> {
@@ -34,10 +37,14 @@ describe("the bell after a failed start", () => {
     audio = new FakeAudio();
     setPlatformForTesting({ sound: new AudioElementPlayer(audio), http: audio.http });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
+    logged = [];
+    stopLog = Log.subscribe((entry) => logged.push(entry));
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     state = new _ClockScreenState(new AppLocalizationsEn());
     state.open();
   });
   afterEach(() => {
+    stopLog();
     state.close();
     vi.useRealTimers();
   });
@@ -62,6 +69,12 @@ describe("the bell after a failed start", () => {
     expect(toast).not.toHaveBeenCalled();
     expect(ClockConfigService.instance.isAlarmArmed).toBe(true);
     expect(state.bell.get()).toEqual({ kind: "idle" });
+    expect(logged).toEqual([
+      {
+        name: "_ClockScreenState",
+        message: expect.stringMatching(/^Unexpected error: Error: Sound .*bell\.mp3 did not start: /),
+      },
+    ]);
 
     audio.files.clear();
     expect(await countdownEnds(steps.tapBeforeNextEnd)).toBe(true);
