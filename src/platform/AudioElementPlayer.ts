@@ -58,8 +58,9 @@ function dataAddress(bytes: Uint8Array, type: string): string {
  * Plays sounds on one audio element. Web views that let audio start only from a tap unlock an element
  * once it has played inside one, so the element is kept and primed with silence on such taps.
  *
- * A sound is read into memory first and played as a `data:` address: WebKit plays no media from a custom
- * scheme (an app's own files), and the page's policy already allows `data:` sound for the silence.
+ * A sound is read into memory first and played as a `data:` address, whatever scheme the module is served
+ * from: WebKit plays no media from a custom scheme (an app's own files), and the page's policy allows sound
+ * from `data:` only.
  */
 export class AudioElementPlayer implements SoundPlayer {
   private playback: Playback = IDLE;
