@@ -68,8 +68,14 @@ async function cardSize(frame: Frame): Promise<[number, number]> {
     .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
 }
 
+/** Plays of the bell: its file, or its bytes read into a `data:` address (the unlocking silence is a WAV). */
 const bellPlays = (frame: Frame) =>
-  frame.evaluate(() => window.__plays.filter((src) => src.endsWith("/assets/sounds/bell.mp3")).length);
+  frame.evaluate(
+    () =>
+      window.__plays.filter(
+        (src) => src.endsWith("/assets/sounds/bell.mp3") || src.startsWith("data:audio/mpeg"),
+      ).length,
+  );
 
 test("a countdown of one hour shows 01:00:00 at the reduced scale, 59:59 the full scale", async ({
   page,

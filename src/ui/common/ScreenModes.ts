@@ -17,12 +17,14 @@ class ScreenModeClaims {
     this.owners.add(owner);
     if (this.held) return;
     this.held = true;
-    SystemUi.get().immersive();
+    // The lock first: WebKit grants it only within the tap that opened the screen, and asking for full
+    // screen uses the tap up.
     try {
       WakeLock.get().enable();
     } catch (error) {
       Log.unexpected(logName, error);
     }
+    SystemUi.get().immersive();
   }
 
   release(owner: object, logName: string): void {

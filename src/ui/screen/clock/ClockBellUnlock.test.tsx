@@ -44,6 +44,7 @@ describe("the bell in web views that need a tap to start audio", () => {
         return new AudioElementPlayer(audio);
       })(),
     });
+    setPlatform({ http: elements[0]!.http });
     setPlatform({ wakeLock: { enable: () => {}, disable: () => {} } });
     setPlatform({ systemUi: { immersive: () => {}, edgeToEdge: () => {} } });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});

@@ -95,11 +95,11 @@ describe("ClockScreen", () => {
       "Show seconds",
       "Rotate clock",
     ]);
-    expect(calls).toEqual(["immersive", "wake on"]);
+    expect(calls).toEqual(["wake on", "immersive"]);
     view.unmount();
     // Given up after the task that closed the screen, in case another clock takes over.
     await Promise.resolve();
-    expect(calls).toEqual(["immersive", "wake on", "wake off", "edge-to-edge"]);
+    expect(calls).toEqual(["wake on", "immersive", "wake off", "edge-to-edge"]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
