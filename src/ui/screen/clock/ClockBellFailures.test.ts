@@ -6,6 +6,7 @@ import { Log, type LogEntry } from "../../../platform/Log";
 import { setPlatform } from "../../../test/TestPlatform";
 import { FakeAudio } from "../../../test/FakeAudio";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockConfigService } from "./ClockConfigService";
 import { BELL_ASSET, _ClockScreenState } from "./ClockScreenState";
 
@@ -79,7 +80,7 @@ describe("the bell after a failed start", () => {
     audio.files.clear();
     expect(await countdownEnds(steps.tapBeforeNextEnd)).toBe(true);
     expect(audio.started.at(-1)).toBe(BELL);
-    expect(toast.mock.calls).toEqual([["Time's up", 1]]);
+    expect(toast.mock.calls).toEqual([[appToasts, "Time's up", 1]]);
     expect(ClockConfigService.instance.isAlarmArmed).toBe(false);
   });
 
@@ -89,8 +90,8 @@ describe("the bell after a failed start", () => {
     expect(await countdownEnds(true)).toBe(true);
     expect(audio.started.filter((sound) => sound === BELL)).toHaveLength(2);
     expect(toast.mock.calls).toEqual([
-      ["Time's up", 1],
-      ["Time's up", 1],
+      [appToasts, "Time's up", 1],
+      [appToasts, "Time's up", 1],
     ]);
   });
 });
