@@ -33,9 +33,9 @@ function renderIn(dark: boolean): string {
 export function renderHomeShell(): HomeShell {
   Prerender.active = true;
   try {
-    const { markup, css } = extractShellStyles(renderIn(false), renderIn(true));
+    const { markups, css } = extractShellStyles([{ light: renderIn(false), dark: renderIn(true) }]);
     return {
-      markup,
+      markup: markups[0] ?? "",
       css: themeStylesheetText() + css,
       stylesheetId: THEME_STYLESHEET_ID,
       hintScript: `(${applyStartHint.toString()})(document.documentElement,location.hash)`,
