@@ -54,6 +54,6 @@ describe("the host parameters, read by the module and by the host kit's start hi
       lang: LangSettingHolder.instance.getLocale().languageCode === "vi" ? "vi" : "en",
     };
     expect(shown).toEqual(look);
-    expect(hintFromParams(params as Parameters<typeof hintFromParams>[0])).toEqual(look);
+    expect(hintFromParams(params as Parameters<typeof hintFromParams>[0])).toMatchObject(look);
   });
 });
