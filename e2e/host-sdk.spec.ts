@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { moduleRuns } from "./fixtures/devHost";
 import { addForgers } from "./fixtures/forgers";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
 
@@ -36,7 +37,9 @@ async function openHostPage(
     },
     { params, src },
   );
-  return page.frameLocator("#reader iframe");
+  const frame = page.frameLocator("#reader iframe");
+  await moduleRuns(frame);
+  return frame;
 }
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as HostPageWindow).events);

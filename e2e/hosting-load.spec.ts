@@ -7,6 +7,7 @@ import { build } from "vite";
 import { type ScriptPlan, standinInitScript, webStandinPage } from "../dev/standins/scripted";
 import { E2E_SERVICE_PORT } from "../playwright.config";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
+import { moduleRuns } from "./fixtures/devHost";
 import { standinLog } from "./fixtures/standinLog";
 
 // An address only the runtime settings can name: the page reaches the test service through it.
@@ -86,6 +87,7 @@ async function routeService(page: Page): Promise<void> {
 
 /** home → clock → back → chat → a reply → a tap on a book link, which reaches the host. */
 async function walk(page: Page, module: Locator): Promise<void> {
+  await moduleRuns(module);
   await expect(module.getByText("Study clock", { exact: true })).toBeVisible();
   await module.getByText("Study clock", { exact: true }).click();
   await expect(module.locator('[data-route="/clock"]')).toHaveCount(1);

@@ -80,10 +80,10 @@ export function embedEverything(runtimeSettings: object): Plugin {
           (_tag, file: string) => `<style>${safeInside("style", take(file))}</style>`,
         );
         html = html.replace(/\s*<link rel="modulepreload"[^>]*>/g, "");
-        // The page's starting markup names its icons by path in its inline styles.
+        // The page's starting markup names its icons by path, in its inline styles and its images.
         const assets = embeddedAssetTable();
-        html = html.replace(/url\("(assets\/[^"]+)"\)/g, (found, path: string) =>
-          Object.hasOwn(assets, path) ? `url("${assets[path]}")` : found,
+        html = html.replace(/(url\("|src=")(assets\/[^"]+)"/g, (found, before: string, path: string) =>
+          Object.hasOwn(assets, path) ? `${before}${assets[path]}"` : found,
         );
         // A page opened from file: cannot read a file beside it; the settings live in the page instead.
         html = html.replace(/\s*<link rel="preload" href="\.\/marvessa\.config\.json"[^>]*>/, "");

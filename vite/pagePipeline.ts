@@ -16,8 +16,9 @@ export interface PagePipelineOptions {
  * 1. `standinHook` (dev server, `transformIndexHtml` "pre"): the dev host's stand-in hook goes first in the
  *    head, before any script of the module.
  * 2. `prerenderHomeShell` (`transformIndexHtml` "post", inside Vite's own HTML step of `generateBundle`):
- *    the home screen's markup and the stylesheets it needs go into the page, and those stylesheets leave the
- *    bundle, so that no later step finds them.
+ *    the home screen's markup (one template per language and assistant entry), the start's scripts and the
+ *    stylesheets the markup needs go into the page, and those stylesheets leave the bundle, so that no later
+ *    step finds them.
  * 3. `compileEntryEagerly` (`generateBundle` "post"): the hint on the entry's first line.
  * 4. `embedEverything`, in the embedded build only (`generateBundle` "post"): the page takes in every file
  *    left in the bundle. It copies the entry's code as it then stands, so it has to follow step 3; the two

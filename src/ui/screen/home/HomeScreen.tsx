@@ -24,9 +24,10 @@ export function HomeScreen() {
       <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "transparent" }}>
         <TopNavWithTabBar title="Marvessa Plus" leading={LeftBackButtonExt.exitButton()} />
         <main style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
+          {/* Rendered at build time, with no window to measure, as tall as the viewport: the same height. */}
           <div
             style={{
-              height: Prerender.active ? "100%" : `${UIUtils.getScreenHeight(metrics)}px`,
+              height: Prerender.active ? "100vh" : `${UIUtils.getScreenHeight(metrics)}px`,
               padding: "10px",
               boxSizing: "border-box",
             }}
@@ -42,16 +43,11 @@ export function HomeScreen() {
                 flexDirection: "column",
               }}
             >
-              {/* The rows depend on the host's parameters and language: the starting markup has none. */}
-              {!Prerender.active && (
-                <>
-                  <SettingDivider isTransparent={true} />
-                  {chatbotEnable && <ChatbotItem />}
-                  {chatbotEnable && <SettingDivider isTransparent={false} />}
-                  <ClockItem />
-                  <SettingDivider isTransparent={true} />
-                </>
-              )}
+              <SettingDivider isTransparent={true} />
+              {chatbotEnable && <ChatbotItem />}
+              {chatbotEnable && <SettingDivider isTransparent={false} />}
+              <ClockItem />
+              <SettingDivider isTransparent={true} />
             </div>
           </div>
         </main>
