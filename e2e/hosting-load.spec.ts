@@ -119,6 +119,9 @@ test("the embedded build from a file: address with ? and #, settings in its bloc
   const html = readFileSync(index, "utf8");
   const block = /(<script type="application\/json" id="marvessa-config">)[\s\S]*?(<\/script>)/;
   expect(html).toMatch(block);
+  // The settings come before the starting markup, the code after it, so the page is drawn before it is read.
+  expect(html.indexOf('id="marvessa-config"')).toBeLessThan(html.indexOf('<div id="app">'));
+  expect(html.indexOf('<div id="app">')).toBeLessThan(html.indexOf('<script type="module">'));
   writeFileSync(index, html.replace(block, `$1${JSON.stringify({ assistantServiceBaseUrl: SERVICE })}$2`));
 
   const fetched: string[] = [];
