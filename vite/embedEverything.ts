@@ -71,8 +71,9 @@ export function embedEverything(runtimeSettings: object): Plugin {
           delete bundle[file];
           return output.type === "chunk" ? output.code : String(output.source);
         };
-        // The code goes last in the body, after the starting markup: the first paint comes before the
-        // browser has read it (a module script runs once the page is read, wherever it stands).
+        // The code goes last in the body, after the starting markup, so that the browser may draw the page
+        // before it reads the code (a module script runs once the page is read, wherever it stands). Chromium
+        // does; WebKit draws once the whole page is read and the code has run, wherever the code stands.
         const code: string[] = [];
         html = html.replace(
           /\s*<script type="module"[^>]*\ssrc="\.\/([^"]+)"[^>]*><\/script>/g,
