@@ -51,7 +51,7 @@ describe("mountMarvessa's frame", () => {
     expect(handle.frame.parentElement).toBe(container);
     expect(handle.frame.getAttribute("allow")).toBe("fullscreen; screen-wake-lock; autoplay");
     expect(handle.frame.title).toBe("Marvessa Plus");
-    expect(handle.frame.src).toBe(`${SRC}#theme=dark&lang=en`);
+    expect(handle.frame.src).toBe(`${SRC}#theme=dark&lang=en&chat=1`);
     expect(handle.origin).toBe(ORIGIN);
   });
 

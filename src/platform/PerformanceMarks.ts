@@ -13,4 +13,14 @@ export const PerformanceMarks = {
   afterNextFrame(name: ReadyMarkName): void {
     AnimationFrames.request(() => Timers.setTimeout(() => platform.mark(name), 0));
   },
+
+  /**
+   * Marks `name` at the time `earlier` was marked, for a moment that came before the code that knows it (what
+   * the page showed before the app ran); after the next frame when `earlier` was never marked.
+   */
+  asOf(name: ReadyMarkName, earlier: string): void {
+    const time = platform.markTime(earlier);
+    if (time === undefined) PerformanceMarks.afterNextFrame(name);
+    else platform.mark(name, time);
+  },
 };
