@@ -165,6 +165,11 @@ function mountThroughKit(): MarvessaHandle {
     onOpenBookDetail: async (bookId) => {
       await settleAs(panelAnswer("openBookDetail", { bookId }));
     },
+    onReady: () => logEvent("ready"),
+    onError: (error) => {
+      logEvent(`error ${error.code}: ${error.message}`);
+      closeModule();
+    },
     onClose: () => {
       logEvent("close");
       closeModule();
@@ -177,7 +182,11 @@ function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
   if (message.kind === "close") {
     logEvent("close");
     closeModule();
-    return "close";
+    return "noted";
+  }
+  if (message.kind !== "call") {
+    if (message.kind === "ready") logEvent("ready");
+    return "noted";
   }
   const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
   if (!reply) return undefined;
@@ -186,7 +195,7 @@ function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
 }
 
 function closeModule(): void {
-  mounted?.destroy();
+  void mounted?.destroy();
   mounted = undefined;
   hostScreen.hidden = false;
 }

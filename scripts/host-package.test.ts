@@ -53,10 +53,13 @@ console.log(handle, close, answer);
     const script = `import("marvessa-plus/host").then((m) => console.log(JSON.stringify(Object.keys(m).sort())))`;
     const out = execFileSync(process.execPath, ["--input-type=module", "-e", script], { cwd: consumer });
     expect(JSON.parse(out.toString())).toEqual([
+      "DEFAULT_CONTACT_TIMEOUT_MS",
       "HostCallError",
       "HostNotImplemented",
       "MARVESSA_CHANNEL",
       "MARVESSA_FRAME_ALLOW",
+      "MAX_CONTACT_TIMEOUT_MS",
+      "MarvessaError",
       "hintFromParams",
       "mountMarvessa",
       "readModuleMessage",

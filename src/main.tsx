@@ -49,7 +49,8 @@ export async function main(): Promise<void> {
   // those very elements and brings every attribute up to date (theme, language, sizes); `hydrate` would keep
   // the attributes as built. The rows that depend on the parameters are added.
   render(<MyApp />, container);
-  PerformanceMarks.afterNextFrame("marvessa:first-screen");
+  // The host may drop its splash, or know the module is sound, once the first screen shows.
+  PerformanceMarks.afterNextFrame("marvessa:first-screen", () => HostChannel.announceReady());
   // The font files load after the first paint; text shows in the platform font until then. The code the
   // first screen does without follows when the browser is idle.
   AnimationFrames.request(() =>
