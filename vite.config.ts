@@ -1,6 +1,8 @@
 import preact from "@preact/preset-vite";
 import type { PluginOption } from "vite";
 import { defineConfig } from "vitest/config";
+import { checkModuleSettings } from "./vite/checkModuleSettings.ts";
+import { devSettingsFile } from "./vite/devSettingsFile.ts";
 import { type PagePipelineOptions, pagePipeline } from "./vite/pagePipeline.ts";
 
 /**
@@ -15,7 +17,12 @@ const reactOnPreact = {
 
 /** The module's plugins; the embedded build asks its page's pipeline for a single file. */
 export function modulePlugins(page: PagePipelineOptions = {}): PluginOption[] {
-  return [preact({ reactAliasesEnabled: false }), ...pagePipeline(page)];
+  return [
+    preact({ reactAliasesEnabled: false }),
+    checkModuleSettings(),
+    devSettingsFile(),
+    ...pagePipeline(page),
+  ];
 }
 
 export default defineConfig({

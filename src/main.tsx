@@ -11,7 +11,7 @@ import { PerformanceMarks } from "./platform/PerformanceMarks";
 import { toastLayerCode } from "./widgets/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
 import { ModuleSettings } from "./service/ModuleSettings";
-import { loadRuntimeConfig } from "./service/RuntimeConfig";
+import { loadRuntimeConfig, warnOfLoopbackService } from "./service/RuntimeConfig";
 import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
 
@@ -35,6 +35,7 @@ function prefetchLaterCode(): void {
 export async function main(): Promise<void> {
   // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
   await loadRuntimeConfig();
+  warnOfLoopbackService(location);
   // From here on requests and images reach only the service and the image hosts those settings name.
   PagePolicy.narrowTo({
     requests: [ModuleSettings.assistantServiceBaseUrl],

@@ -86,7 +86,6 @@ export function embedEverything(runtimeSettings: object): Plugin {
           Object.hasOwn(assets, path) ? `url("${assets[path]}")` : found,
         );
         // A page opened from file: cannot read a file beside it; the settings live in the page instead.
-        html = html.replace(/\s*<link rel="preload" href="\.\/marvessa\.config\.json"[^>]*>/, "");
         html = html.replace("</head>", `${configBlock(runtimeSettings)}\n  </head>`);
         const left = Object.keys(bundle).filter((file) => file !== "index.html");
         if (left.length > 0) throw new Error(`The embedded build would still fetch: ${left.join(", ")}`);

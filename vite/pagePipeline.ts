@@ -3,6 +3,7 @@ import { compileEntryEagerly } from "./compileEntryEagerly.ts";
 import { contentSecurityPolicy } from "./contentSecurityPolicy.ts";
 import { embedEverything } from "./embedEverything.ts";
 import { prerenderHomeShell } from "./prerenderHomeShell.ts";
+import { readSettingsEarly } from "./readSettingsEarly.ts";
 import { standinHook } from "./standinHook.ts";
 
 export interface PagePipelineOptions {
@@ -18,6 +19,8 @@ export interface PagePipelineOptions {
  * 2. `prerenderHomeShell` (`transformIndexHtml` "post", inside Vite's own HTML step of `generateBundle`):
  *    the home screen's markup and the stylesheets it needs go into the page, and those stylesheets leave the
  *    bundle, so that no later step finds them.
+ * 2b. `readSettingsEarly`, in served pages only (`transformIndexHtml` "post"): the script that asks for
+ *    `marvessa.config.json` goes right after the charset, so that the request starts before any other.
  * 3. `compileEntryEagerly` (`generateBundle` "post"): the hint on the entry's first line.
  * 4. `embedEverything`, in the embedded build only (`generateBundle` "post"): the page takes in every file
  *    left in the bundle. It copies the entry's code as it then stands, so it has to follow step 3; the two
@@ -31,6 +34,7 @@ export function pagePipeline(options: PagePipelineOptions = {}): Plugin[] {
   return [
     standinHook(),
     prerenderHomeShell(),
+    ...(options.embed ? [] : [readSettingsEarly()]),
     compileEntryEagerly(),
     ...(options.embed ? [embedEverything(options.embed)] : []),
     contentSecurityPolicy(),
