@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { NOTICES_FILE } from "./thirdPartyNotices.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const assetsDir = resolve(root, "public/assets");
@@ -87,7 +88,8 @@ export function embedEverything(runtimeSettings: object): Plugin {
         );
         // A page opened from file: cannot read a file beside it; the settings live in the page instead.
         html = html.replace("</head>", `${configBlock(runtimeSettings)}\n  </head>`);
-        const left = Object.keys(bundle).filter((file) => file !== "index.html");
+        // The notices are for people, beside the page; the page never fetches them.
+        const left = Object.keys(bundle).filter((file) => file !== "index.html" && file !== NOTICES_FILE);
         if (left.length > 0) throw new Error(`The embedded build would still fetch: ${left.join(", ")}`);
         page.source = html;
       },
