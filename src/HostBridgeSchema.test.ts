@@ -43,7 +43,7 @@ describe("the host bridge schema", () => {
     };
     answer = (data) => {
       for (const l of [...listeners])
-        l({ source: parent, origin: "https://host.test", data } as MessageEvent);
+        l({ source: parent, origin: "https://host.test", data } as unknown as MessageEvent);
     };
     setPlatform({ hostTransport: (allowed) => windowTransport(win, allowed) });
   });

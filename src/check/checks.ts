@@ -103,6 +103,8 @@ export async function checkService(origin: string): Promise<CheckOutcome> {
   }
 }
 
+/** A question whose answer names books in any catalogue with a history shelf (folded, as the module sends it). */
+const TEST_QUESTION = "sach lich su";
 const MARKDOWN_LINK = /\]\(\s*<?([^)\s>]+)>?/g;
 
 /** The book links of a test recommendation start with this module's book link base. */
@@ -110,7 +112,7 @@ export async function checkBookLinks(): Promise<CheckOutcome> {
   const base = ModuleSettings.bookLinkBaseUrl;
   let links: string[];
   try {
-    const { status, json } = await askService("/recommend", { user_input: "sach", top_k: 3 });
+    const { status, json } = await askService("/recommend", { user_input: TEST_QUESTION, top_k: 3 });
     const text = (json as { recommendation?: unknown } | undefined)?.recommendation;
     if (status < 200 || status > 299 || typeof text !== "string")
       return { verdict: "warn", finding: "noLinksToCheck", facts: [`POST /recommend: HTTP ${status}`] };
