@@ -165,11 +165,8 @@ function mountThroughKit(): MarvessaHandle {
     onOpenBookDetail: async (bookId) => {
       await settleAs(panelAnswer("openBookDetail", { bookId }));
     },
-    onReady: () => logEvent("ready"),
-    onError: (error) => {
-      logEvent(`error ${error.code}: ${error.message}`);
-      closeModule();
-    },
+    // The frame stays, to be looked into: the dev host says what the kit would tell a host.
+    onError: (error) => logEvent(`error ${error.code}: ${error.message}`),
     onClose: () => {
       logEvent("close");
       closeModule();
@@ -184,10 +181,7 @@ function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
     closeModule();
     return "noted";
   }
-  if (message.kind !== "call") {
-    if (message.kind === "ready") logEvent("ready");
-    return "noted";
-  }
+  if (message.kind !== "call") return "noted";
   const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
   if (!reply) return undefined;
   const answer = { channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer;
