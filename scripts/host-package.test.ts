@@ -130,6 +130,7 @@ describe("the package as a host installs it", () => {
     const out = execFileSync("npm", ["pack", "--json", "--pack-destination", work], {
       cwd: root,
       encoding: "utf8",
+      stdio: ["ignore", "pipe", "pipe"],
     });
     const [packed] = JSON.parse(out.slice(out.indexOf("["))) as [
       { filename: string; files: { path: string }[] },

@@ -98,7 +98,7 @@ describe("mountMarvessa's handshake", () => {
     | { readonly wait: number };
   it.each<[string, Step[], string, RegExp | undefined]>([
     ["hello, then ready: onReady", [{ send: hello(true) }, { send: ready }], "ready", undefined],
-    ["ready without a hello (an older module): onReady", [{ send: ready }], "ready", undefined],
+    ["ready without a hello: onReady", [{ send: ready }], "ready", undefined],
     [
       "a refusing hello: at once",
       [{ send: hello(false) }],
@@ -147,6 +147,14 @@ describe("mountMarvessa's handshake", () => {
     expect(onReady).toHaveBeenCalledTimes(outcome === "ready" ? 1 : 0);
     expect(errors.map((error) => error.code)).toEqual(outcome === "ready" ? [] : [outcome]);
     if (message) expect(errors[0]?.message).toMatch(message);
+  });
+
+  it("takes a module that calls without a hello (one that predates it) as there, with no error", () => {
+    const onError = vi.fn();
+    const { call } = mount({ onError });
+    call(1, "getParams");
+    vi.advanceTimersByTime(20_000);
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it("waits as long as contactTimeoutMs says", () => {

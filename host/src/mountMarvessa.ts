@@ -291,6 +291,12 @@ export function mountMarvessa(container: HTMLElement, options: MarvessaOptions):
       else void handle.destroy();
       return;
     }
+    // A module always says hello before it calls; one that calls without it predates the handshake, and
+    // is there all the same: no error for it.
+    if (contact === "waiting") {
+      contact = "ready";
+      win.clearTimeout(contactTimer);
+    }
     const { id, method } = message;
     if (method === "getParams") {
       const { getParams, params } = options;
