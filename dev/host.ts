@@ -205,6 +205,8 @@ function mountThroughKit(): MarvessaHandle {
     onOpenBookDetail: async (bookId) => {
       await settleAs(panelAnswer("openBookDetail", { bookId }));
     },
+    // The frame stays, to be looked into: the dev host says what the kit would tell a host.
+    onError: (error) => logEvent(`error ${error.code}: ${error.message}`),
     onClose: () => {
       logEvent("close");
       closeModule();
@@ -217,8 +219,9 @@ function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
   if (message.kind === "close") {
     logEvent("close");
     closeModule();
-    return "close";
+    return "noted";
   }
+  if (message.kind !== "call") return "noted";
   const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
   if (!reply) return undefined;
   const answer = { channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer;
@@ -226,7 +229,7 @@ function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
 }
 
 function closeModule(): void {
-  mounted?.destroy();
+  void mounted?.destroy();
   mounted = undefined;
   hostScreen.hidden = false;
   paramsNote.hidden = true;

@@ -12,7 +12,7 @@ import { Timers } from "./platform/Timers";
 import { toastLayerCode } from "./widgets/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
 import { ModuleSettings } from "./service/ModuleSettings";
-import { loadRuntimeConfig } from "./service/RuntimeConfig";
+import { loadRuntimeConfig, warnOfLoopbackService } from "./service/RuntimeConfig";
 import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
 
@@ -38,6 +38,7 @@ export async function main(): Promise<void> {
   InputModality.watch();
   // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
   await loadRuntimeConfig();
+  warnOfLoopbackService(location);
   // From here on requests and images reach only the service and the image hosts those settings name.
   PagePolicy.narrowTo({
     requests: [ModuleSettings.assistantServiceBaseUrl],
@@ -54,6 +55,8 @@ export async function main(): Promise<void> {
   const shown = StartHome.shown();
   render(<MyApp />, container);
   StartHome.markFirstScreen(shown, StartHome.ofSettings());
+  // The host may drop its splash, or know the module is sound, once the first screen shows.
+  AnimationFrames.request(() => Timers.setTimeout(() => HostChannel.announceReady(), 0));
   // The font files load after the first paint; text shows in the platform font until then. The code the
   // first screen does without follows when the browser is idle.
   AnimationFrames.request(() =>

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { NOTICES_FILE } from "./thirdPartyNotices.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const assetsDir = resolve(root, "public/assets");
@@ -103,11 +104,11 @@ export function embedEverything(runtimeSettings: object): Plugin {
           Object.hasOwn(assets, path) ? `${before}${assets[path]}"` : found,
         );
         // A page opened from file: cannot read a file beside it; the settings live in the page instead.
-        html = html.replace(/\s*<link rel="preload" href="\.\/marvessa\.config\.json"[^>]*>/, "");
         // Replaced through functions: "$&" and the like in the inserted text are code, not patterns.
         html = html.replace("</head>", () => `${configBlock(runtimeSettings)}\n  </head>`);
         html = html.replace("</body>", () => `  ${code.join("\n    ")}\n  </body>`);
-        const left = Object.keys(bundle).filter((file) => file !== "index.html");
+        // The notices are for people, beside the page; the page never fetches them.
+        const left = Object.keys(bundle).filter((file) => file !== "index.html" && file !== NOTICES_FILE);
         if (left.length > 0) throw new Error(`The embedded build would still fetch: ${left.join(", ")}`);
         page.source = html;
       },

@@ -3,6 +3,7 @@ import { compileEntryEagerly } from "./compileEntryEagerly.ts";
 import { contentSecurityPolicy } from "./contentSecurityPolicy.ts";
 import { embedEverything } from "./embedEverything.ts";
 import { prerenderHomeShell } from "./prerenderHomeShell.ts";
+import { readSettingsEarly } from "./readSettingsEarly.ts";
 import { standinHook } from "./standinHook.ts";
 
 export interface PagePipelineOptions {
@@ -19,6 +20,8 @@ export interface PagePipelineOptions {
  *    the home screen's markup (one template per language and assistant entry), the start's scripts and the
  *    stylesheets the markup needs go into the page, and those stylesheets leave the bundle, so that no later
  *    step finds them.
+ * 2b. `readSettingsEarly`, in served pages only (`transformIndexHtml` "post"): the script that asks for
+ *    `marvessa.config.json` goes right after the charset, so that the request starts before any other.
  * 3. `compileEntryEagerly`, in the served build only (`generateBundle` "post"): the hint on the entry's first
  *    line. The embedded page's entry holds every screen and is compiled on the main thread, not streamed in:
  *    there the hint would have the browser compile the clock and the chat too before the app starts.
@@ -35,7 +38,7 @@ export function pagePipeline(options: PagePipelineOptions = {}): Plugin[] {
   return [
     standinHook(),
     prerenderHomeShell(),
-    ...(options.embed ? [embedEverything(options.embed)] : [compileEntryEagerly()]),
+    ...(options.embed ? [embedEverything(options.embed)] : [readSettingsEarly(), compileEntryEagerly()]),
     contentSecurityPolicy(),
   ];
 }

@@ -8,10 +8,15 @@ export type ReadyMarkName = "marvessa:first-screen" | "marvessa:clock-ready" | "
 export const PerformanceMarks = {
   /**
    * Marks `name` after the next frame, the one that shows what was just rendered: the frame callback runs
-   * before that frame's paint, the task it posts after it.
+   * before that frame's paint, the task it posts after it. `then` runs right after the mark.
    */
-  afterNextFrame(name: ReadyMarkName): void {
-    AnimationFrames.request(() => Timers.setTimeout(() => platform.mark(name), 0));
+  afterNextFrame(name: ReadyMarkName, then: () => void = () => {}): void {
+    AnimationFrames.request(() =>
+      Timers.setTimeout(() => {
+        platform.mark(name);
+        then();
+      }, 0),
+    );
   },
 
   /**
