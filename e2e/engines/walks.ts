@@ -79,9 +79,29 @@ const settled = (d: EngineDriver) =>
     (state) => state.still,
   );
 
+/**
+ * The module's code runs: it has taken over the home that the page is built with, whose entries do nothing
+ * until then (a tap before it is lost, as the reader's would be).
+ */
+async function moduleRuns(d: EngineDriver): Promise<void> {
+  await until(
+    d,
+    "the module running",
+    (driver) =>
+      driver.run(
+        () =>
+          document.querySelector('#app [data-testid="home-panel"]') !== null &&
+          document.querySelector('#app [class*="mp-shell-"]') === null,
+        null,
+      ),
+    (runs) => runs,
+  );
+}
+
 const openClock: Step = {
   title: "the clock entry opens the clock, showing the time",
   async run(d) {
+    await moduleRuns(d);
     await d.run(watchEngine, null);
     await d.tap(CLOCK_ENTRY);
     await d.elapse(300);
@@ -334,6 +354,7 @@ export const WALKS: readonly Walk[] = [
       {
         title: "the assistant entry opens the chat",
         async run(d) {
+          await moduleRuns(d);
           await d.tap(CHAT_ENTRY);
           await until(
             d,
@@ -399,6 +420,7 @@ export const WALKS: readonly Walk[] = [
       {
         title: "the exit button closes the module: the host hears close",
         async run(d) {
+          await moduleRuns(d);
           await until(
             d,
             "the exit button",
@@ -449,6 +471,7 @@ export const LOOK_WALK = (look: Look): Walk => ({
           (driver) => driver.run(() => document.querySelectorAll('[role="button"]').length, null),
           (n) => n === 2,
         );
+        await moduleRuns(d);
         await lookChecked(d, look);
       },
     },
