@@ -161,15 +161,55 @@ export function homeOverflow(): string[] {
     .map((element) => `${element.tagName.toLowerCase()}: ${element.scrollHeight} > ${element.clientHeight}`);
 }
 
-/** Boxes on the clock screen where light pixels belong: cards, colons, the logo line, buttons, notices. */
-export function clockPaintedBoxes(): Array<{ left: number; top: number; right: number; bottom: number }> {
-  const selectors = [".flip-card", ".clock-column", ".clock-fab-column", "[data-kind]"];
-  return selectors.flatMap((selector) =>
-    [...document.querySelectorAll(selector)].map((element) => {
-      const box = element.getBoundingClientRect();
-      return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-    }),
+/**
+ * Boxes on the clock screen where light pixels belong: cards, colons, the logo line, buttons, notices.
+ * A card's box reaches as far as its turning flap leans out of it: seen in perspective whose depth factor
+ * is at most `flapDepth` (per px), a flap standing up from its hinge is wider than its card.
+ *
+ * Given a colour, it first paints the screen mark (a small square in the page's bottom left corner) in it:
+ * a capture that shows the mark in that colour shows the page as it was then or later, never an older frame.
+ */
+export function clockPaintedBoxes(options: {
+  readonly mark: readonly [number, number, number] | null;
+  readonly flapDepth: number;
+}) {
+  const box = (element: Element, by = 0) => {
+    const rect = element.getBoundingClientRect();
+    return { left: rect.left - by, top: rect.top - by, right: rect.right + by, bottom: rect.bottom + by };
+  };
+  let marker = document.getElementById("engine-walk-screen-mark");
+  if (options.mark) {
+    if (!marker) {
+      marker = document.createElement("div");
+      marker.id = "engine-walk-screen-mark";
+      marker.setAttribute("aria-hidden", "true");
+      Object.assign(marker.style, {
+        position: "fixed",
+        left: "0",
+        bottom: "0",
+        width: "8px",
+        height: "8px",
+        zIndex: "2147483647",
+        pointerEvents: "none",
+      });
+      document.body.append(marker);
+    }
+    marker.style.background = `rgb(${options.mark.join(", ")})`;
+  }
+  const cards = [...document.querySelectorAll<HTMLElement>(".flip-card")].map((card) => {
+    // Standing up, the flap's free edge is half the card's height nearer: seen that much wider.
+    const near = Math.min(0.9, (options.flapDepth * card.offsetHeight) / 2);
+    return box(card, ((near / (1 - near)) * card.offsetWidth) / 2);
+  });
+  const others = [".clock-column", ".clock-fab-column", "[data-kind]"].flatMap((selector) =>
+    [...document.querySelectorAll(selector)].map((element) => box(element)),
   );
+  return { boxes: [...cards, ...others], mark: marker ? box(marker) : null };
+}
+
+/** Takes the screen mark away. */
+export function removeScreenMark(): void {
+  document.getElementById("engine-walk-screen-mark")?.remove();
 }
 
 /**
