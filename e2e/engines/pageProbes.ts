@@ -18,19 +18,36 @@ export interface LockRecord {
   released: boolean;
 }
 
+/** A text the clock's timer showed, and when (`performance.now()`). */
+export interface TimerRecord {
+  readonly text: string;
+  readonly at: number;
+}
+
 export interface EngineWatch {
   readonly plays: PlayRecord[];
   readonly locks: LockRecord[];
   /** Each full-screen request: the element's tag and how it ended ("pending" until it does). */
   readonly fullscreenRequests: Array<{ element: string; outcome: string }>;
+  /** Every change of the timer's text: a second shown only briefly is seen all the same. */
+  readonly timer: TimerRecord[];
 }
 
-/** Wraps `play()`, the wake lock's `request()` and `requestFullscreen()` to record what they did. Idempotent. */
+/**
+ * Wraps `play()`, the wake lock's `request()` and `requestFullscreen()` to record what they did, and records
+ * what the clock's timer shows. Idempotent.
+ */
 export function watchEngine(): boolean {
   const host = window as unknown as { __engineWatch?: EngineWatch };
   if (host.__engineWatch) return true;
-  const watch: EngineWatch = { plays: [], locks: [], fullscreenRequests: [] };
+  const watch: EngineWatch = { plays: [], locks: [], fullscreenRequests: [], timer: [] };
   host.__engineWatch = watch;
+
+  new MutationObserver(() => {
+    const text = document.querySelector('[role="timer"]')?.textContent;
+    if (text === undefined || text === null) return;
+    if (watch.timer.at(-1)?.text !== text) watch.timer.push({ text, at: performance.now() });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
 
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -57,13 +74,16 @@ export function watchEngine(): boolean {
     return result;
   };
 
+  // On the prototype: WebKit collects `navigator.wakeLock`'s wrapper, and whatever was set on it, and
+  // makes a new one the next time it is read.
   const wakeLock = (navigator as { wakeLock?: WakeLock }).wakeLock;
   if (wakeLock) {
-    const request = wakeLock.request.bind(wakeLock);
-    wakeLock.request = (type?: "screen") => {
+    const prototype = Object.getPrototypeOf(wakeLock) as WakeLock;
+    const request = prototype.request;
+    prototype.request = function (this: WakeLock, type?: "screen") {
       const record: LockRecord = { outcome: "pending", released: false };
       watch.locks.push(record);
-      return request(type).then(
+      return request.call(this, type).then(
         (sentinel) => {
           record.outcome = "granted";
           sentinel.addEventListener("release", () => {
@@ -123,6 +143,23 @@ export function readWatch(): EngineWatch {
   const watch = (window as unknown as { __engineWatch?: EngineWatch }).__engineWatch;
   if (!watch) throw new Error("the engine watch is not installed");
   return JSON.parse(JSON.stringify(watch)) as EngineWatch;
+}
+
+/** Notes where the watch's record of the timer stands: what it records from now on is the countdown's. */
+export function markCountdownStart(): void {
+  const page = window as unknown as { __engineWatch?: EngineWatch; __countdownFrom?: number };
+  if (!page.__engineWatch) throw new Error("the engine watch is not installed");
+  page.__countdownFrom = page.__engineWatch.timer.length;
+}
+
+/** What the timer showed since `markCountdownStart`, and whether the countdown dialog is open. */
+export function countdownShown() {
+  const page = window as unknown as { __engineWatch?: EngineWatch; __countdownFrom?: number };
+  if (!page.__engineWatch || page.__countdownFrom === undefined) throw new Error("no countdown was marked");
+  return {
+    shown: page.__engineWatch.timer.slice(page.__countdownFrom),
+    dialog: document.querySelector("dialog[open]") !== null,
+  };
 }
 
 /** What the clock screen shows: its timer's text, the column's turn in degrees, full screen, the notices. */
