@@ -12,6 +12,15 @@ export interface Target {
   readonly match?: "exact" | "start" | "contains";
 }
 
+/**
+ * What the page does with a tap's user activation a moment after the tap, once the screen it opens has
+ * loaded: "fullscreen" when the tap opens the clock, which asks for full screen then. A driver whose own
+ * scripts take the activation away waits for that before it runs one.
+ */
+export interface TapOptions {
+  readonly activation?: "fullscreen";
+}
+
 /** The system's contrast settings a session can be opened with. */
 export type Look = "default" | "more" | "forced";
 
@@ -54,7 +63,7 @@ export interface EngineDriver {
   /** Runs `fn(arg)` in the module's document; awaits what it returns. */
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<Awaited<R>>;
   /** A real tap (a pointer click through the engine's input) on the target. */
-  tap(target: Target): Promise<void>;
+  tap(target: Target, options?: TapOptions): Promise<void>;
   /** Taps the field, then types `text` through the engine's keyboard. */
   type(target: Target, text: string): Promise<void>;
   press(key: "Enter" | "Escape" | "Tab"): Promise<void>;

@@ -41,6 +41,8 @@ const button = (name: string, match: Target["match"] = "exact"): Target => ({
   match,
 });
 const CLOCK_ENTRY = button("Study clock", "start");
+// The clock asks for full screen as it opens, on the tap's activation.
+const OPENS_CLOCK = { activation: "fullscreen" } as const;
 const CHAT_ENTRY = button("Quirra.AI", "start");
 
 class StepFailure extends Error {}
@@ -86,7 +88,7 @@ const openClock: Step = {
   title: "the clock entry opens the clock, showing the time",
   async run(d) {
     await d.run(watchEngine, null);
-    await d.tap(CLOCK_ENTRY);
+    await d.tap(CLOCK_ENTRY, OPENS_CLOCK);
     await d.elapse(300);
     await until(d, "the clock's time", clock, (s) => s.timer !== null && /^\d\d:\d\d$/.test(s.timer));
     await settled(d);
@@ -480,7 +482,7 @@ export const LOOK_WALK = (look: Look): Walk => ({
       title: "the countdown dialog: texts legible, surfaces edged",
       async run(d) {
         await d.run(watchEngine, null);
-        await d.tap(CLOCK_ENTRY);
+        await d.tap(CLOCK_ENTRY, OPENS_CLOCK);
         await until(d, "the clock", clock, (s) => s.timer !== null);
         await settled(d);
         await d.tap(button("Set countdown"));

@@ -6,7 +6,7 @@
 //
 // Driven over its standard streams, one JSON object per line:
 //   in:  {"id": 1, "run": "<body of an async function>"}  → out: {"id": 1, "value": <JSON>} or {"id": 1, "error": "…"}
-//   out: {"event": "ready"}, {"event": "host", "message": <what the page posted>},
+//   out: {"event": "ready"}, {"event": "host", "message": <what the page posted>}, {"event": "fullscreen"},
 //        {"event": "request", "path": "/…", "range": "bytes=…" | null, "status": 200 | 206 | 404 | 416}
 // Arguments: --root <folder> (the built module), --config <JSON of marvessa.config.json>, --url <address>,
 // --params <JSON of the getParams answer>, --answer-delay <ms> (each reply held that long).
@@ -182,6 +182,11 @@ app.connect("activate", () => {
     request.allow();
     return true;
   });
+  // The page asks for full screen: the window goes full screen, as no handler here says otherwise.
+  webView.connect("enter-fullscreen", () => {
+    emit({ event: "fullscreen" });
+    return false;
+  });
   webView.connect("load-changed", (_view, event) => {
     if (event === WebKit.LoadEvent.FINISHED) emit({ event: "loaded", uri: webView.get_uri() });
   });
@@ -204,11 +209,13 @@ app.connect("activate", () => {
         webView.load_uri(command.load);
         emit({ id: command.id, value: null });
       } else {
-        webView.call_async_javascript_function(command.run, -1, null, null, null, null, (view, done) => {
+        // The page hands its result over as JSON text: WebKit gives back only values it can clone, and of
+        // any other says no more than "Unsupported result type".
+        const body = `return JSON.stringify((await (async () => {\n${command.run}\n})()) ?? null);`;
+        webView.call_async_javascript_function(body, -1, null, null, null, null, (view, done) => {
           try {
             const value = view.call_async_javascript_function_finish(done);
-            const json = value.is_undefined() ? "null" : value.to_json(0);
-            emit({ id: command.id, value: JSON.parse(json ?? "null") });
+            emit({ id: command.id, value: JSON.parse(value.to_string()) });
           } catch (error) {
             emit({ id: command.id, error: String(error.message ?? error) });
           }
