@@ -101,7 +101,7 @@ export const WALKS: readonly Walk[] = [
     open: {
       params: { APP_LANG: '"en"', APP_IS_DARK_MODE: "true" },
       hint: "theme=dark&lang=en",
-      answerDelayMs: 1500,
+      holdAnswers: true,
     },
     steps: [
       {
@@ -132,7 +132,7 @@ export const WALKS: readonly Walk[] = [
       {
         title: "the answer fills the home screen: both entries, the page dark",
         async run(d) {
-          await d.elapse(1500);
+          await d.releaseAnswers();
           const shown = await until(
             d,
             "the entries",
@@ -147,7 +147,6 @@ export const WALKS: readonly Walk[] = [
                 null,
               ),
             (s) => s.entries.length === 2,
-            1500,
           );
           check(
             shown.entries[0]?.startsWith("Quirra.AI") === true &&

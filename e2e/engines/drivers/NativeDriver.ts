@@ -78,8 +78,8 @@ export class NativeDriver implements EngineDriver {
           url,
           "--params",
           JSON.stringify(params),
-          "--answer-delay",
-          String(options.answerDelayMs ?? 0),
+          "--answers",
+          options.holdAnswers ? "held" : "at-once",
         ],
       ],
       {
@@ -112,7 +112,7 @@ export class NativeDriver implements EngineDriver {
     else if (record.event === "request") this.requests.push(record);
   }
 
-  private command(body: string): Promise<unknown> {
+  private command(command: { run: string } | { release: true }): Promise<unknown> {
     const host = this.host;
     if (!host?.stdin) return Promise.reject(new Error("native: the module is not open"));
     const id = this.nextId++;
@@ -120,12 +120,16 @@ export class NativeDriver implements EngineDriver {
       this.waiting.set(id, (record) =>
         record.error === undefined ? resolve(record.value) : reject(new Error(`native: ${record.error}`)),
       );
-      host.stdin?.write(`${JSON.stringify({ id, run: body })}\n`);
+      host.stdin?.write(`${JSON.stringify({ id, ...command })}\n`);
     });
   }
 
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-    return this.command(callSource(fn, JSON.stringify(arg))) as Promise<Awaited<R>>;
+    return this.command({ run: callSource(fn, JSON.stringify(arg)) }) as Promise<Awaited<R>>;
+  }
+
+  async releaseAnswers(): Promise<void> {
+    await this.command({ release: true });
   }
 
   /**
@@ -136,8 +140,8 @@ export class NativeDriver implements EngineDriver {
    */
   async tap(target: Target, options: TapOptions = {}): Promise<void> {
     const box = await pollUntil(`native: a shown ${JSON.stringify(target)}`, 10_000, async () => {
-      const found = (await this.command(
-        `const __name = (target) => target;
+      const found = (await this.command({
+        run: `const __name = (target) => target;
          const element = (${findTarget.toString()})(${JSON.stringify(target)});
          if (!element) return null;
          element.scrollIntoView({ block: "nearest" });
@@ -150,7 +154,7 @@ export class NativeDriver implements EngineDriver {
          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
          const after = point();
          return before.x === after.x && before.y === after.y ? after : null;`,
-      )) as { x: number; y: number } | null;
+      })) as { x: number; y: number } | null;
       return found ?? undefined;
     });
     const asked = this.fullscreenRequests;

@@ -9,6 +9,7 @@ import {
   hostCall,
   type Look,
   type OpenOptions,
+  sendHeldAnswers,
   type Target,
 } from "../EngineDriver";
 import { ENGINE_TRAITS } from "../engineTraits";
@@ -121,6 +122,12 @@ export class WebKitDriver implements EngineDriver {
   async press(key: "Enter" | "Escape" | "Tab"): Promise<void> {
     await this.enterModuleFrame();
     await this.session.keys(WebDriverKeys[key]);
+  }
+
+  async releaseAnswers(): Promise<void> {
+    await this.session.switchToFrame(null);
+    this.inModule = false;
+    await this.session.execute(callSource(sendHeldAnswers, ""));
   }
 
   async hostCalls(): Promise<string[]> {
