@@ -200,8 +200,8 @@ export function homeOverflow(): string[] {
 
 /**
  * Boxes on the clock screen where light pixels belong: cards, colons, the logo line, buttons, notices.
- * A card's box reaches as far as its turning flap leans out of it: seen in perspective whose depth factor
- * is at most `flapDepth` (per px), a flap standing up from its hinge is wider than its card.
+ * While its flap turns, a card's box reaches along the hinge as far as the flap leans out of it: seen in
+ * perspective whose depth factor is at most `flapDepth` (per px), a flap standing up is wider than its card.
  *
  * Given a colour, it first paints the screen mark (a small square in the page's bottom left corner) in it:
  * a capture that shows the mark in that colour shows the page as it was then or later, never an older frame.
@@ -210,9 +210,14 @@ export function clockPaintedBoxes(options: {
   readonly mark: readonly [number, number, number] | null;
   readonly flapDepth: number;
 }) {
-  const box = (element: Element, by = 0) => {
+  const box = (element: Element, across = 0, along = 0) => {
     const rect = element.getBoundingClientRect();
-    return { left: rect.left - by, top: rect.top - by, right: rect.right + by, bottom: rect.bottom + by };
+    return {
+      left: rect.left - across,
+      top: rect.top - along,
+      right: rect.right + across,
+      bottom: rect.bottom + along,
+    };
   };
   let marker = document.getElementById("engine-walk-screen-mark");
   if (options.mark) {
@@ -234,9 +239,17 @@ export function clockPaintedBoxes(options: {
     marker.style.background = `rgb(${options.mark.join(", ")})`;
   }
   const cards = [...document.querySelectorAll<HTMLElement>(".flip-card")].map((card) => {
-    // Standing up, the flap's free edge is half the card's height nearer: seen that much wider.
+    const turning = card
+      .getAnimations({ subtree: true })
+      .some((animation) => animation.playState === "running");
+    if (!turning) return box(card);
+    // Standing up, the flap's free edge is half the card's height nearer: seen that much wider, along its
+    // hinge (across the screen, unless the clock is turned a quarter).
     const near = Math.min(0.9, (options.flapDepth * card.offsetHeight) / 2);
-    return box(card, ((near / (1 - near)) * card.offsetWidth) / 2);
+    const lean = ((near / (1 - near)) * card.offsetWidth) / 2;
+    const rect = card.getBoundingClientRect();
+    const quarterTurned = Math.abs(rect.width - card.offsetHeight) < Math.abs(rect.width - card.offsetWidth);
+    return quarterTurned ? box(card, 0, lean) : box(card, lean, 0);
   });
   const others = [".clock-column", ".clock-fab-column", "[data-kind]"].flatMap((selector) =>
     [...document.querySelectorAll(selector)].map((element) => box(element)),
