@@ -151,7 +151,12 @@ export class WebKitDriver implements EngineDriver {
 
   async close(): Promise<void> {
     await this.session.delete();
-    this.driver.kill("SIGTERM");
+    // The worker's next session listens on the same port: it is free once this driver has gone.
+    if (this.driver.exitCode === null && this.driver.signalCode === null) {
+      const gone = new Promise((resolve) => this.driver.once("exit", resolve));
+      this.driver.kill("SIGTERM");
+      await gone;
+    }
     this.display.stop();
   }
 }
