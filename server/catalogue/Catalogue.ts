@@ -4,6 +4,12 @@ import type { CatalogueBook } from "./CatalogueBook.ts";
 const textKeys = ["title", "altTitle", "series", "author", "description"] as const;
 const listKeys = ["tags", "categories"] as const;
 
+/** The longest id a book may have: longer ones are refused, so a lookup can turn them away unread. */
+export const maxBookIdLength = 256;
+/** Control characters (a database cannot even hold U+0000) and halves of a surrogate pair. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+const refusedInIds = /[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 /** Reads and checks a catalogue file: a JSON array of book objects with unique text ids. */
 export const Catalogue = {
   load(path: string): CatalogueBook[] {
@@ -20,6 +26,14 @@ export const Catalogue = {
       throw new Error(`catalogue ${path}: not JSON (${(error as Error).message})`);
     }
     return Catalogue.fromJson(parsed, path);
+  },
+
+  /**
+   * Whether a text can be the id of a catalogue book: what a client puts in an address may be anything,
+   * and a lookup that cannot succeed is answered without asking an engine.
+   */
+  isPossibleId(id: string): boolean {
+    return id.length > 0 && id.length <= maxBookIdLength && !refusedInIds.test(id);
   },
 
   fromJson(value: unknown, source = "catalogue"): CatalogueBook[] {
@@ -43,6 +57,11 @@ function readBook(item: unknown, where: string): CatalogueBook {
   if (typeof id !== "string" || id.trim().length === 0) {
     throw new Error(`${where}: "id" must be a non-empty string`);
   }
+  if (!Catalogue.isPossibleId(id)) {
+    throw new Error(
+      `${where}: "id" must be at most ${maxBookIdLength} characters, with no control character or lone surrogate`,
+    );
+  }
   const texts: Record<string, string | null> = {};
   for (const key of textKeys) {
     const value = record[key] ?? null;
@@ -57,6 +76,11 @@ function readBook(item: unknown, where: string): CatalogueBook {
     }
     lists[key] = value === null ? null : [...value];
   }
+  const volume = record.volume ?? null;
+  if (volume !== null && !(Number.isSafeInteger(volume) && (volume as number) >= 0)) {
+    throw new Error(`${where}: "volume" must be a whole number from 0`);
+  }
+  if (volume !== null && texts.series === null) throw new Error(`${where}: a "volume" needs a "series"`);
   const score = record.score ?? null;
   if (score !== null && (typeof score !== "number" || !Number.isFinite(score))) {
     throw new Error(`${where}: "score" must be a number`);
@@ -66,6 +90,7 @@ function readBook(item: unknown, where: string): CatalogueBook {
     title: texts.title ?? null,
     altTitle: texts.altTitle ?? null,
     series: texts.series ?? null,
+    volume: volume as number | null,
     author: texts.author ?? null,
     description: texts.description ?? null,
     tags: lists.tags ?? null,

@@ -4,6 +4,8 @@ export interface CatalogueBook {
   readonly title: string | null;
   readonly altTitle: string | null;
   readonly series: string | null;
+  /** Its place in the series, from 1 in reading order; null outside a series or when unknown. */
+  readonly volume: number | null;
   readonly author: string | null;
   readonly description: string | null;
   readonly tags: readonly string[] | null;
@@ -11,7 +13,7 @@ export interface CatalogueBook {
   readonly score: number | null;
 }
 
-/** The wire form of a book: all ten keys, in this order, null where absent. */
+/** The wire form of a book: all ten keys, in this order, null where absent (the volume only orders answers). */
 export interface BookJson {
   id: string;
   title: string | null;

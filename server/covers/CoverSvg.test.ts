@@ -11,6 +11,7 @@ const book = (
   title,
   altTitle: null,
   series: null,
+  volume: null,
   author,
   description: null,
   tags: null,

@@ -2,7 +2,7 @@ import pg from "pg";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { fixtureCatalogue } from "../testdata/testCatalogue.ts";
-import { importBatchSize, importCatalogue } from "./CatalogueImport.ts";
+import { catalogueVersion, importBatchSize, importCatalogue } from "./CatalogueImport.ts";
 import { PostgresBookSearch } from "./PostgresBookSearch.ts";
 
 const adminUrl = inject("postgresAdminUrl");
@@ -30,11 +30,15 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
   const snapshot = async () =>
     (
       await pool.query(
-        `SELECT (SELECT json_agg(b ORDER BY position) FROM (SELECT id, position, title, names, search::text
-           FROM books) b) AS books,
-         (SELECT json_agg(t ORDER BY kind, value, book_id) FROM book_traits t) AS traits,
-         (SELECT json_agg(w ORDER BY word) FROM search_words w) AS words,
-         (SELECT books FROM catalogue_stats) AS count`,
+        `SELECT (SELECT json_agg(b ORDER BY position) FROM (SELECT id, position, title, volume FROM books) b) AS books,
+         (SELECT json_agg(r ORDER BY position) FROM book_rank r) AS ranks,
+         (SELECT json_agg(w ORDER BY id) FROM search_words w) AS words,
+         (SELECT json_agg(l ORDER BY list) FROM word_lists l) AS lists,
+         (SELECT json_agg(n ORDER BY text) FROM name_texts n) AS names,
+         (SELECT json_agg(p ORDER BY first, second, kind) FROM name_pairs p) AS pairs,
+         (SELECT json_agg(l ORDER BY kind, key) FROM book_lists l) AS lists_of_books,
+         (SELECT json_agg(s ORDER BY position) FROM similar_books s) AS similar,
+         (SELECT row_to_json(s) FROM catalogue_stats s) AS stats`,
       )
     ).rows[0];
 
@@ -45,7 +49,7 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
     }));
     await importCatalogue(pool, many);
     const first = await snapshot();
-    expect(first.count).toBe(many.length);
+    expect(first.stats.books).toBe(many.length);
     await importCatalogue(pool, many);
     expect(await snapshot()).toEqual(first);
   });
@@ -63,20 +67,36 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
     expect(hits[0]?.book.id).toBe(changed.id);
     expect((await search.booksOfGenre("phieu luu", 50)).map((book) => book.id)).toContain(changed.id);
     expect((await pool.query("SELECT books FROM catalogue_stats")).rows[0].books).toBe(books.length - 1);
+    expect(await search.catalogueVersion()).not.toBe(catalogueVersion(books));
   });
 
   it("folds stored text as the module folds questions: đ, marks, styled letters", async () => {
-    const folded = await pool.query<{ text: string }>(
-      "SELECT marvessa_fold(t) AS text FROM unnest($1::text[]) WITH ORDINALITY AS x(t, i) ORDER BY i",
-      [["ĐỌC “Đất Rừng”", "Straße", "Æsop", "e\u0301", "𝐁𝐨𝐥𝐝 ｆｕｌｌ", "Sách Hay về Lịch sử – Việt Nam!"]],
-    );
-    expect(folded.rows.map((row) => row.text)).toEqual([
-      "doc dat rung",
-      "strase",
-      "aesop",
-      "e",
-      "bold full",
-      "sach hay ve lich su viet nam",
-    ]);
+    const titled = (id: string, title: string): CatalogueBook => ({
+      ...fixtureCatalogue()[0]!,
+      id,
+      title,
+      altTitle: null,
+      series: null,
+      volume: null,
+    });
+    const books = [
+      titled("f1", "ĐỌC “Đất Rừng”"),
+      titled("f2", "Straße"),
+      titled("f3", "Æsop"),
+      titled("f4", "Cafe\u0301 nho"),
+      titled("f5", "𝐁𝐨𝐥𝐝 ｆｕｌｌ"),
+      titled("f6", "Sách Hay về Lịch sử – Việt Nam!"),
+    ];
+    await importCatalogue(pool, books);
+    const search = new PostgresBookSearch(pool);
+    for (const [question, id] of [
+      ["doc dat rung", "f1"],
+      ["strase", "f2"],
+      ["aesop", "f3"],
+      ["cafe nho", "f4"],
+      ["bold full", "f5"],
+      ["sach hay ve lich su viet nam", "f6"],
+    ])
+      expect((await search.search(question!, 1))[0]?.book.id, question).toBe(id);
   });
 });

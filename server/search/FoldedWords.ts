@@ -3,8 +3,15 @@ import type { BookField } from "./BookSearch.ts";
 import { GenreNames } from "./GenreNames.ts";
 import { SearchText } from "./SearchText.ts";
 
-/** A book's indexed words as word numbers; the names by which its genres can be asked for. */
-export type BookWords = Record<BookField, number[]> & { genreKeys: Set<string> };
+/**
+ * A book's indexed words as word numbers (its alternative title and series also apart, the two making
+ * its other names); the names by which its genres can be asked for.
+ */
+export type BookWords = Record<BookField, number[]> & {
+  altTitle: number[];
+  series: number[];
+  genreKeys: Set<string>;
+};
 
 /** Keeps the memory of one catalogue's folding bounded. */
 const maxRememberedTexts = 200_000;
@@ -41,10 +48,13 @@ export class FoldedWords {
     const topics: number[] = [];
     for (const name of genreNames) this.fold(name, topics);
     for (const tag of book.tags ?? []) this.fold(tag, topics);
-    const otherNames = this.fold(book.altTitle ?? "", []);
+    const altTitle = this.fold(book.altTitle ?? "", []);
+    const series = this.fold(book.series ?? "", []);
     return {
       title: this.fold(book.title ?? "", []),
-      otherNames: this.fold(book.series ?? "", otherNames),
+      altTitle,
+      series,
+      otherNames: [...altTitle, ...series],
       author: this.fold(book.author ?? "", []),
       topics,
       description: this.fold(book.description ?? "", []),

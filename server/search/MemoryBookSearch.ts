@@ -10,7 +10,7 @@ export class MemoryBookSearch implements BookSearch {
     this.index = new BookIndex(books);
   }
 
-  async search(query: string, limit: number, boosts?: FieldBoosts): Promise<BookHit[]> {
+  search(query: string, limit: number, boosts?: FieldBoosts): Promise<BookHit[]> {
     return this.index.search(query, limit, boosts);
   }
 
@@ -18,12 +18,12 @@ export class MemoryBookSearch implements BookSearch {
     return this.index.byId(id);
   }
 
-  async booksOfGenre(genre: string, limit: number): Promise<CatalogueBook[]> {
-    return this.index.booksOfGenre(genre).slice(0, limit);
+  booksOfGenre(genre: string, limit: number): Promise<CatalogueBook[]> {
+    return this.index.booksOfGenre(genre, limit);
   }
 
   async booksBy(author: string, limit: number): Promise<CatalogueBook[]> {
-    return this.index.booksBy(author).slice(0, limit);
+    return this.index.booksBy(author, limit);
   }
 
   async similarTo(book: CatalogueBook, limit: number): Promise<SimilarBook[]> {
@@ -33,6 +33,13 @@ export class MemoryBookSearch implements BookSearch {
   async genres(): Promise<Genre[]> {
     return this.index.genres();
   }
+
+  /** One catalogue for the life of the process. */
+  async catalogueVersion(): Promise<string> {
+    return "memory";
+  }
+
+  async ready(): Promise<void> {}
 
   async close(): Promise<void> {}
 }

@@ -1,5 +1,4 @@
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
-import type { BookHit } from "./BookSearch.ts";
 import { SearchText } from "./SearchText.ts";
 
 /** A book an engine scored for a question's words, before the question as a whole ranks it. */
@@ -16,40 +15,40 @@ export interface ScoredCandidate {
 export const reranked = 100;
 
 /**
- * Ranks an engine's best candidates by the question as a whole: a book that matches every word beats
- * one that matches a single word strongly, and one bearing the name asked for beats scattered matches.
+ * Ranks an engine's candidates, best scored first, by the question as a whole: a book that matches
+ * every word beats one that matches a single word strongly, and one bearing the name asked for beats
+ * scattered matches. Ties keep the candidates' order.
  */
-export function rerank(
-  candidates: readonly ScoredCandidate[],
+export function rerank<Candidate extends ScoredCandidate>(
+  candidates: readonly Candidate[],
   terms: readonly string[],
   names: readonly string[],
-  limit: number,
-): { hits: BookHit[]; complete: boolean } {
+): { candidate: Candidate; relevance: number }[] {
   const unique = [...new Set(terms)];
   const whole = unique.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
-  const considered = candidates.slice(0, Math.max(reranked, limit));
   // The longest of the names asked for that some book bears; the others are the question's fillers.
-  const name = names.find((phrase) => considered.some((candidate) => candidate.names.includes(phrase)));
+  const name = names.find((phrase) => candidates.some((candidate) => candidate.names.includes(phrase)));
   const nameWords =
     name
       ?.trim()
       .split(" ")
       .filter((word) => !SearchText.isFiller(word)) ?? [];
-  const hits: BookHit[] = [];
-  let complete = false;
-  for (const candidate of considered) {
+  const hits: { candidate: Candidate; relevance: number; order: number }[] = [];
+  candidates.forEach((candidate, order) => {
     let matched = 0;
     for (const term of unique) if (candidate.matched.includes(term)) matched += SearchText.termWeight(term);
-    const coverage = Math.min(1, matched / whole);
-    if (coverage === 1) complete = true;
+    const coverage = whole === 0 ? 0 : Math.min(1, matched / whole);
     // The question's name written out in a name ("nguyen nhat anh") beats scattered near matches.
     const named = name !== undefined && candidate.names.includes(name);
     // Once a book bears the name asked for, one whose names hold only part of it ("Hạ" of "Hà Nội")
     // is a false match; books that match it elsewhere (a description) stay.
-    if (!named && nameWords.some((word) => candidate.names.includes(` ${word} `))) continue;
-    hits.push({ book: candidate.book, relevance: candidate.score * coverage * coverage * (named ? 3 : 1) });
-  }
-  return { hits: hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit), complete };
+    if (!named && nameWords.some((word) => candidate.names.includes(` ${word} `))) return;
+    const relevance = candidate.score * coverage * coverage * (named ? 3 : 1);
+    if (relevance > 0) hits.push({ candidate, relevance, order });
+  });
+  return hits
+    .sort((a, b) => b.relevance - a.relevance || a.order - b.order)
+    .map(({ candidate, relevance }) => ({ candidate, relevance }));
 }
 
 /**
