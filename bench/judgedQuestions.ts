@@ -144,7 +144,7 @@ export async function judge(
       const books =
         route === "search"
           ? (await search.search(asked, 20)).map((hit) => hit.book)
-          : (await recommender.recommend(asked, 20)).books;
+          : (await recommender.recommend(asked, 20)).picks;
       const elapsed = performance.now() - started;
       if (round === 0) continue;
       times.push(elapsed);
