@@ -31,13 +31,13 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
     (
       await pool.query(
         `SELECT (SELECT json_agg(b ORDER BY position) FROM (SELECT id, position, title, volume FROM books) b) AS books,
-         (SELECT json_agg(r ORDER BY position) FROM book_rank r) AS ranks,
+         (SELECT json_agg(r ORDER BY rank) FROM book_rank r) AS ranks,
          (SELECT json_agg(w ORDER BY id) FROM search_words w) AS words,
          (SELECT json_agg(l ORDER BY list) FROM word_lists l) AS lists,
          (SELECT json_agg(n ORDER BY text) FROM name_texts n) AS names,
-         (SELECT json_agg(p ORDER BY first, second, kind) FROM name_pairs p) AS pairs,
+         (SELECT json_agg(p ORDER BY first, second) FROM name_pairs p) AS pairs,
          (SELECT json_agg(l ORDER BY kind, key) FROM book_lists l) AS lists_of_books,
-         (SELECT json_agg(s ORDER BY position) FROM similar_books s) AS similar,
+         (SELECT json_agg(s ORDER BY rank) FROM similar_books s) AS similar,
          (SELECT row_to_json(s) FROM catalogue_stats s) AS stats`,
       )
     ).rows[0];

@@ -3,12 +3,10 @@ import type { Pool, PoolClient } from "pg";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { CatalogueIndex } from "../search/CatalogueIndex.ts";
 import { bookFields } from "../search/WordStatistics.ts";
-import { migrate } from "./Schema.ts";
+import { migrate, searchFormat } from "./Schema.ts";
 
 /** Books (and rows of the search tables) per statement: quick, yet each statement's memory stays low. */
 export const importBatchSize = 1_000;
-/** Changes whenever what the import writes changes shape, so engines never read a plan's ids against it. */
-const indexFormat = "2";
 
 /**
  * Makes the database hold exactly `books`, in their order, and the search tables built from them by the
@@ -28,7 +26,7 @@ export async function importCatalogue(
     await client.query("BEGIN");
     await migrate(client);
     for (let start = 0; start < books.length; start += importBatchSize) {
-      await importBooks(client, books.slice(start, start + importBatchSize), start);
+      await importBooks(client, books.slice(start, start + importBatchSize), start, index.rank);
       progress(Math.min(books.length, start + importBatchSize));
     }
     await client.query("DELETE FROM books WHERE NOT (id = ANY($1::text[]))", [books.map((book) => book.id)]);
@@ -56,17 +54,19 @@ export async function importCatalogue(
 export function catalogueVersion(books: readonly CatalogueBook[]): string {
   const hash = createHash("sha256");
   for (const book of books) hash.update(JSON.stringify(book)).update("\n");
-  return `${indexFormat}:${hash.digest("hex").slice(0, 32)}`;
+  return `${searchFormat}:${hash.digest("hex").slice(0, 32)}`;
 }
 
 async function importBooks(
   client: PoolClient,
   books: readonly CatalogueBook[],
   first: number,
+  rank: Int32Array,
 ): Promise<void> {
   const rows = books.map((book, offset) => ({
     id: book.id,
     position: first + offset,
+    rank: rank[first + offset],
     title: book.title,
     alt_title: book.altTitle,
     series: book.series,
@@ -78,11 +78,13 @@ async function importBooks(
     score: book.score,
   }));
   await client.query(
-    `INSERT INTO books (id, position, title, alt_title, series, volume, author, description, tags, categories, score)
-     SELECT * FROM jsonb_to_recordset($1::jsonb) AS row(id text, position integer, title text, alt_title text,
+    `INSERT INTO books (id, position, rank, title, alt_title, series, volume, author, description, tags, categories,
+       score)
+     SELECT * FROM jsonb_to_recordset($1::jsonb) AS row(id text, position integer, rank integer, title text,
+       alt_title text,
        series text, volume integer, author text, description text, tags text[], categories text[],
        score double precision)
-     ON CONFLICT (id) DO UPDATE SET position = excluded.position, title = excluded.title,
+     ON CONFLICT (id) DO UPDATE SET position = excluded.position, rank = excluded.rank, title = excluded.title,
        alt_title = excluded.alt_title, series = excluded.series, volume = excluded.volume,
        author = excluded.author, description = excluded.description, tags = excluded.tags,
        categories = excluded.categories, score = excluded.score`,
@@ -118,19 +120,26 @@ async function writeRows(
   await flush();
 }
 
+/**
+ * The search tables, every book in them numbered by its place in the best-rated-first order (its
+ * rank), so that a list of books sorted by number is sorted by rating, with no look-up.
+ */
 async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Promise<void> {
   const statistics = index.statistics;
   const fields = bookFields.length;
+  const rank = index.rank;
+  const ranked = (positions: ArrayLike<number>) => Array.from(positions, (position) => rank[position]!);
+  const rankedCodes = (codes: ArrayLike<number>) =>
+    Array.from(codes, (code) => rank[code >> 2]! * 4 + (code & 3)).sort((a, b) => a - b);
   await writeRows(
     client,
     "book_rank",
-    "position integer, work integer, rank integer, names text, lengths smallint[], codes integer[]",
+    "rank integer, work integer, names text, lengths smallint[], codes integer[]",
     (function* () {
       for (let position = 0; position < index.size; position++)
         yield {
-          position,
+          rank: rank[position],
           work: index.works[position],
-          rank: index.rank[position],
           names: index.names[position],
           lengths: [0, 1, 2].map((field) => index.fieldLengths[position * fields + field]),
           codes: Array.from(
@@ -142,7 +151,7 @@ async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Pro
   await writeRows(
     client,
     "search_words",
-    "id integer, word text, books integer, in_field integer[], name boolean",
+    "id integer, word text, books integer, in_field integer[], name boolean, list_sizes integer[], list_tops real[]",
     (function* () {
       for (let id = 0; id < statistics.size; id++)
         yield {
@@ -151,6 +160,8 @@ async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Pro
           books: statistics.spreadOf(id),
           in_field: bookFields.map((_, field) => statistics.inField(id, field)),
           name: statistics.isNameWord(id),
+          list_sizes: bookFields.map((_, field) => statistics.listSize(id * fields + field)),
+          list_tops: bookFields.map((_, field) => statistics.listTop(id * fields + field)),
         };
     })(),
   );
@@ -165,7 +176,7 @@ async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Pro
         if (start < end)
           yield {
             list,
-            books: Array.from(index.listBooks.subarray(start, end)),
+            books: ranked(index.listBooks.subarray(start, end)),
             impacts: Array.from(index.listImpacts.subarray(start, end)),
           };
       }
@@ -179,16 +190,16 @@ async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Pro
       for (let at = 0; at < index.nameTexts.length; at++)
         yield {
           text: index.nameTexts[at],
-          books: Array.from(index.nameBooks.subarray(index.nameOffsets[at], index.nameOffsets[at + 1])),
+          books: rankedCodes(index.nameBooks.subarray(index.nameOffsets[at], index.nameOffsets[at + 1])),
         };
     })(),
   );
   await writeRows(
     client,
     "name_pairs",
-    "first integer, second integer, kind smallint, books integer[]",
+    "first integer, second integer, books integer[]",
     (function* () {
-      for (const [pair, books] of index.pairs()) yield { ...pair, books: Array.from(books) };
+      for (const [pair, books] of index.pairs()) yield { ...pair, books: rankedCodes(books) };
     })(),
   );
   await writeRows(
@@ -196,21 +207,21 @@ async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Pro
     "book_lists",
     'kind "char", key text, books integer[]',
     (function* () {
-      for (const [key, books] of index.genreLists) yield { kind: "g", key, books: Array.from(books) };
-      for (const [key, books] of index.authorLists) yield { kind: "a", key, books: Array.from(books) };
+      for (const [key, books] of index.genreLists) yield { kind: "g", key, books: ranked(books) };
+      for (const [key, books] of index.authorLists) yield { kind: "a", key, books: ranked(books) };
     })(),
   );
   await writeRows(
     client,
     "similar_books",
-    "position integer, books integer[], similarity real[]",
+    "rank integer, books integer[], similarity real[]",
     (function* () {
       for (let position = 0; position < index.size; position++) {
         const start = index.similarOffsets[position]!;
         const end = index.similarOffsets[position + 1]!;
         yield {
-          position,
-          books: Array.from(index.similarBooks.subarray(start, end)),
+          rank: rank[position],
+          books: ranked(index.similarBooks.subarray(start, end)),
           similarity: Array.from(index.similarity.subarray(start, end)),
         };
       }

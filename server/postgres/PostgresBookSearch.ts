@@ -8,12 +8,10 @@ import {
   type Candidate,
   type CandidateQuery,
   maxNamedBooks,
-  maxPostingsTouched,
   namesPerPrefix,
-  negligibleShare,
   type SearchProbe,
   SearchPlan,
-  walkedLists,
+  type Walk,
 } from "../search/SearchPlan.ts";
 import { SearchText } from "../search/SearchText.ts";
 import { bookFields, type WordEntry, WordStatistics } from "../search/WordStatistics.ts";
@@ -110,8 +108,6 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
   }
 
   async candidates(query: CandidateQuery): Promise<Candidate[]> {
-    const walked = walkedLists(query.walked, query.boosts);
-    const fallback = walkedLists(query.fallback, query.boosts);
     const bitsOfCode = new Map<number, number>();
     for (const one of query.groups)
       for (const word of one.words)
@@ -123,17 +119,20 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
     const kinds = [NameKind.title, NameKind.other, NameKind.author].filter(
       (kind) => (query.boosts[kind] ?? 0) > 0,
     );
+    const steps = (walk: Walk) => [
+      walk.steps.map((step) => step.list),
+      walk.steps.map((step) => step.count),
+      walk.steps.map((step) => step.weight),
+      walk.steps.map((step) => step.bit),
+      walk.floor,
+    ];
     const { rows } = await this.prepared<CandidateRow>(
       "candidates",
-      "SELECT * FROM marvessa_candidates($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19)",
+      `SELECT * FROM marvessa_candidates(${Array.from({ length: 21 }, (_, at) => `$${at + 1}`).join(", ")})`,
       [
         query.version,
-        walked.map((one) => one.list),
-        walked.map((one) => one.weight),
-        walked.map((one) => one.bit),
-        fallback.map((one) => one.list),
-        fallback.map((one) => one.weight),
-        fallback.map((one) => one.bit),
+        ...steps(query.walk),
+        ...steps(query.fallback),
         query.phrases.map((phrase) => phrase.padded),
         query.phrases.map((phrase) => phrase.text),
         query.phrases.map((phrase) => phrase.typing),
@@ -142,8 +141,6 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
         kinds,
         [...bitsOfCode.keys()].sort((a, b) => a - b),
         query.depth,
-        maxPostingsTouched,
-        negligibleShare,
         kinds.length === 0 ? 0 : maxNamedBooks,
         namesPerPrefix,
       ],
@@ -184,9 +181,9 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
     const { rows } = await this.prepared<BookRow & { similarity: number }>(
       "similar",
       `SELECT ${bookColumns}, l.similarity FROM books liked
-       JOIN similar_books s ON s.position = liked.position,
-       unnest(s.books[1:$2], s.similarity[1:$2]) WITH ORDINALITY AS l(position, similarity, ordinal)
-       JOIN books b ON b.position = l.position
+       JOIN similar_books s ON s.rank = liked.rank,
+       unnest(s.books[1:$2], s.similarity[1:$2]) WITH ORDINALITY AS l(rank, similarity, ordinal)
+       JOIN books b ON b.rank = l.rank
        WHERE liked.id = $1
        ORDER BY l.ordinal`,
       [liked.id, limit],
@@ -234,8 +231,8 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
     const { rows } = await this.prepared<BookRow>(
       "listed",
       `SELECT ${bookColumns} FROM book_lists l,
-       unnest(l.books[1:$3]) WITH ORDINALITY AS u(position, ordinal)
-       JOIN books b ON b.position = u.position
+       unnest(l.books[1:$3]) WITH ORDINALITY AS u(rank, ordinal)
+       JOIN books b ON b.rank = u.rank
        WHERE l.kind = $1 AND l.key = $2
        ORDER BY u.ordinal`,
       [kind, key, limit],
@@ -256,17 +253,19 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
       const catalogue = stats.rows[0];
       if (catalogue === undefined || catalogue.version === null)
         throw new Error("the catalogue has not been imported");
-      const words = await client.query<[string, number, number[], boolean]>({
-        text: "SELECT word, books, in_field, name FROM search_words ORDER BY id",
+      const words = await client.query<[string, number, number[], boolean, number[], number[]]>({
+        text: "SELECT word, books, in_field, name, list_sizes, list_tops FROM search_words ORDER BY id",
         rowMode: "array",
       });
       const genres = await client.query<{ key: string }>("SELECT key FROM book_lists WHERE kind = 'g'");
       await client.query("COMMIT");
-      const entries: WordEntry[] = words.rows.map(([word, books, inField, name]) => ({
+      const entries: WordEntry[] = words.rows.map(([word, books, inField, name, listSizes, listTops]) => ({
         word,
         books,
         inField,
         name,
+        listSizes,
+        listTops,
       }));
       return new WordStatistics(
         entries,

@@ -11,22 +11,39 @@ export async function migrate(client: PoolClient): Promise<void> {
   await client.query("SELECT pg_advisory_xact_lock(7330012)");
   await client.query("CREATE EXTENSION IF NOT EXISTS intarray");
   for (const statement of earlierSchema) await client.query(statement);
+  // The search tables are written anew by every import: when their shape changes they are made
+  // again, and the catalogue waits for the next import.
+  await client.query("CREATE TABLE IF NOT EXISTS search_format (format text NOT NULL)");
+  const { rows } = await client.query<{ format: string }>("SELECT format FROM search_format");
+  const reshaped = rows[0]?.format !== searchFormat;
+  if (reshaped) {
+    await client.query(`DROP TABLE IF EXISTS ${searchTables.join(", ")} CASCADE`);
+    await client.query("DELETE FROM search_format");
+    await client.query("INSERT INTO search_format (format) VALUES ($1)", [searchFormat]);
+  }
   for (const statement of tables) await client.query(statement);
+  if (reshaped) await client.query("UPDATE catalogue_stats SET version = NULL");
   await client.query(CandidatesFunction.sql);
 }
+
+/** The shape of the search tables; the import's catalogue versions begin with it. */
+export const searchFormat = "3";
+const searchTables = [
+  "book_rank",
+  "search_words",
+  "word_lists",
+  "name_texts",
+  "name_pairs",
+  "book_lists",
+  "similar_books",
+  "genre_names",
+];
 
 /** What the first schema held and this one does not: the import refills everything from the catalogue. */
 const earlierSchema = [
   "DROP TABLE IF EXISTS book_traits, trait_counts",
-  `DO $$ BEGIN
-     IF EXISTS (SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema()
-       AND table_name = 'search_words' AND column_name = 'word' AND is_updatable = 'YES')
-       AND NOT EXISTS (SELECT 1 FROM information_schema.columns WHERE table_schema = current_schema()
-       AND table_name = 'search_words' AND column_name = 'id') THEN
-       DROP TABLE search_words;
-     END IF;
-   END $$`,
   "ALTER TABLE IF EXISTS books DROP COLUMN IF EXISTS search, DROP COLUMN IF EXISTS names, DROP COLUMN IF EXISTS topics, DROP COLUMN IF EXISTS author_key, DROP COLUMN IF EXISTS series_key",
+  "DROP INDEX IF EXISTS books_by_position",
   "DROP FUNCTION IF EXISTS marvessa_fold(text)",
 ];
 
@@ -45,43 +62,46 @@ const tables = [
     score double precision
   )`,
   "ALTER TABLE books ADD COLUMN IF NOT EXISTS volume integer",
-  // Not unique: while an import moves books, two may hold one position until it commits.
-  "CREATE INDEX IF NOT EXISTS books_by_position ON books (position)",
-  // Narrow rows the ranking reads: names, the lengths of the name fields, word codes
-  // (word * 8 + field, sorted), the work and the place in the best-rated-first order.
+  // The book's place in the best-rated-first order: the search tables number books by it.
+  "ALTER TABLE books ADD COLUMN IF NOT EXISTS rank integer",
+  // Not unique: while an import moves books, two may hold one number until it commits.
+  "CREATE INDEX IF NOT EXISTS books_by_rank ON books (rank)",
+  // Narrow rows the ranking reads, by rank: names, the lengths of the name fields, word codes
+  // (word * 8 + field, sorted) and the work.
   `CREATE TABLE IF NOT EXISTS book_rank (
-    position integer PRIMARY KEY,
+    rank integer PRIMARY KEY,
     work integer NOT NULL,
-    rank integer NOT NULL,
     names text NOT NULL,
     lengths smallint[] NOT NULL,
     codes integer[] NOT NULL
   )`,
-  // Every word with the books holding it, in all and per field, and whether names hold it.
+  // Every word with the books holding it, in all and per field, whether names hold it, and per field
+  // how many books its list keeps and what the first is worth (the plan chooses its walk from these).
   `CREATE TABLE IF NOT EXISTS search_words (
     id integer PRIMARY KEY,
     word text NOT NULL,
     books integer NOT NULL,
     in_field integer[] NOT NULL,
-    name boolean NOT NULL
+    name boolean NOT NULL,
+    list_sizes integer[] NOT NULL,
+    list_tops real[] NOT NULL
   )`,
-  // Per word and field (word * 5 + field): its best books, best first, and what each is worth.
+  // Per word and field (word * 5 + field): its best books (by rank), best first, and what each is worth.
   "CREATE TABLE IF NOT EXISTS word_lists (list integer PRIMARY KEY, books integer[] NOT NULL, impacts real[] NOT NULL)",
-  // Every folded name with its books (position * 4 + kind), in byte order for names begun.
+  // Every folded name with its books (rank * 4 + kind, ascending), in byte order for names begun.
   `CREATE TABLE IF NOT EXISTS name_texts (text text COLLATE "C" PRIMARY KEY, books integer[] NOT NULL)`,
-  // Two words next to each other in a name of one kind, and the books bearing them, ascending.
+  // Two words next to each other in a name, and the books bearing them (rank * 4 + kind), ascending.
   `CREATE TABLE IF NOT EXISTS name_pairs (
     first integer NOT NULL,
     second integer NOT NULL,
-    kind smallint NOT NULL,
     books integer[] NOT NULL,
-    PRIMARY KEY (first, second, kind)
+    PRIMARY KEY (first, second)
   )`,
   // g: a folded genre name (either language); a: an author as written. Best editions, best rated first.
   `CREATE TABLE IF NOT EXISTS book_lists (kind "char" NOT NULL, key text NOT NULL, books integer[] NOT NULL,
     PRIMARY KEY (kind, key))`,
-  // Each book's likest books, likest first, and how alike.
-  "CREATE TABLE IF NOT EXISTS similar_books (position integer PRIMARY KEY, books integer[] NOT NULL, similarity real[] NOT NULL)",
+  // Each book's likest books (by rank), likest first, and how alike.
+  "CREATE TABLE IF NOT EXISTS similar_books (rank integer PRIMARY KEY, books integer[] NOT NULL, similarity real[] NOT NULL)",
   "CREATE TABLE IF NOT EXISTS genre_names (ordinal integer PRIMARY KEY, name text NOT NULL, books integer NOT NULL)",
   `CREATE TABLE IF NOT EXISTS catalogue_stats (
     only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),

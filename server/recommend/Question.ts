@@ -39,9 +39,16 @@ const forms: readonly Form[] = [
     pattern: /\b(?:giong|tuong tu)(?: nhu| voi)? (?:(?:cuon|quyen|sach|truyen|tac pham) )*(.+)/,
   },
   { kind: "like", pattern: /(?<!\bwould |\bd )\b(?:like|similar to|such as) (?:the (?:book|novel) )?(.+)/ },
-  { kind: "author", pattern: /\b(?:cua|do) (?:tac gia |nha van |nha tho )?(.+?)(?: viet| sang tac)?$/ },
+  // "… của X về Y" (by X, about Y): the author is X.
+  {
+    kind: "author",
+    pattern: /\b(?:cua|do) (?:tac gia |nha van |nha tho )?(.+?)(?: viet| sang tac| ve .+)?$/,
+  },
   { kind: "author", pattern: /\b(?:tac gia|nha van|nha tho) (.+)/ },
-  { kind: "author", pattern: /\b(?:written by|by|from|author|writer) (?:the )?(?:author |writer )?(.+)/ },
+  {
+    kind: "author",
+    pattern: /\b(?:written by|by|from|author|writer) (?:the )?(?:author |writer )?(.+?)(?: about .+)?$/,
+  },
   { kind: "genre", pattern: /\bthe loai (.+)/ },
   { kind: "genre", pattern: /\bgenre (?:of )?(.+)/ },
   { kind: "subject", pattern: /\bve (?:chu de |de tai )?(.+)/ },

@@ -7,14 +7,11 @@ import {
   type Candidate,
   type CandidateQuery,
   maxNamedBooks,
-  maxPostingsTouched,
   type NamePhrase,
   namesPerPrefix,
-  negligibleShare,
   type SearchProbe,
   SearchPlan,
-  type WordGroup,
-  walkedLists,
+  type Walk,
 } from "./SearchPlan.ts";
 import { SearchText } from "./SearchText.ts";
 import { bookFields, type WordStatistics } from "./WordStatistics.ts";
@@ -102,9 +99,8 @@ export class BookIndex implements SearchProbe {
     const stamp = ++this.stamp;
     const touched: number[] = [];
     const namedBooks = this.namedBooks(query, stamp);
-    this.walk(query.walked, query.boosts, stamp, touched);
-    if (touched.length === 0 && namedBooks.length === 0)
-      this.walk(query.fallback, query.boosts, stamp, touched);
+    this.walk(query.walk, stamp, touched);
+    if (touched.length === 0 && namedBooks.length === 0) this.walk(query.fallback, stamp, touched);
     const chosen = this.best(touched, query.depth);
     const inChosen = new Set(chosen);
     for (const position of namedBooks) if (!inChosen.has(position)) chosen.push(position);
@@ -118,41 +114,24 @@ export class BookIndex implements SearchProbe {
     return books;
   }
 
-  /** Adds the groups' best postings to the books' scores, the most telling lists first, within the caps. */
-  private walk(
-    groups: readonly WordGroup[],
-    boosts: readonly number[],
-    stamp: number,
-    touched: number[],
-  ): void {
-    const lists = walkedLists(groups, boosts)
-      .map((one) => {
-        const start = this.index.listOffsets[one.list]!;
-        const end = this.index.listOffsets[one.list + 1]!;
-        return { ...one, start, end, top: start === end ? 0 : one.weight * this.index.listImpacts[start]! };
-      })
-      .filter((one) => one.start < one.end)
-      .sort((a, b) => b.top - a.top);
-    const floor = (lists[0]?.top ?? 0) * negligibleShare;
-    let budget = maxPostingsTouched;
-    for (const list of lists) {
-      const end = Math.min(list.end, list.start + budget);
-      budget -= end - list.start;
-      for (let at = list.start; at < end; at++) {
-        const value = list.weight * this.index.listImpacts[at]!;
-        if (value < floor) break;
+  /** Adds the walk's postings to the books' scores. */
+  private walk(walk: Walk, stamp: number, touched: number[]): void {
+    for (const step of walk.steps) {
+      const start = this.index.listOffsets[step.list]!;
+      for (let at = start; at < start + step.count; at++) {
+        const value = step.weight * this.index.listImpacts[at]!;
+        if (value < walk.floor) break;
         const position = this.index.listBooks[at]!;
         if (this.met[position] !== stamp) {
           this.met[position] = stamp;
           this.accumulated[position] = value;
-          this.bits[position] = list.bit;
+          this.bits[position] = step.bit;
           touched.push(position);
         } else {
           this.accumulated[position] = this.accumulated[position]! + value;
-          this.bits[position] = this.bits[position]! | list.bit;
+          this.bits[position] = this.bits[position]! | step.bit;
         }
       }
-      if (budget === 0) break;
     }
   }
 
@@ -162,7 +141,7 @@ export class BookIndex implements SearchProbe {
     const worse = (a: number, b: number) => {
       const scoreA = this.accumulated[a]!;
       const scoreB = this.accumulated[b]!;
-      return scoreA < scoreB || (scoreA === scoreB && a > b);
+      return scoreA < scoreB || (scoreA === scoreB && this.rank[a]! > this.rank[b]!);
     };
     for (const position of touched) {
       if (heap.length < depth) {
@@ -207,35 +186,33 @@ export class BookIndex implements SearchProbe {
       if (!phrase.typing) take(this.index.namedExactly(phrase.text));
       take(this.index.namedFrom(phrase.typing ? phrase.text : `${phrase.text} `, namesPerPrefix));
       for (const position of this.byPairs(phrase, kinds)) found.add(position);
-      const bearing = [...found].filter((position) => this.index.names[position]!.includes(phrase.padded));
-      if (bearing.length === 0) continue;
-      bearing.sort((a, b) => this.rank[a]! - this.rank[b]!);
-      const kept = bearing.slice(0, maxNamedBooks);
+      // Best rated first, read until enough bear the name: a common name is not read to its end.
+      const ranks = Int32Array.from(found, (position) => this.rank[position]!).sort();
+      const kept: number[] = [];
+      for (let at = 0; at < ranks.length && kept.length < maxNamedBooks; at++) {
+        const position = this.index.byRating[ranks[at]!]!;
+        if (this.index.names[position]!.includes(phrase.padded)) kept.push(position);
+      }
+      if (kept.length === 0) continue;
       for (const position of kept) this.named[position] = stamp;
       return kept;
     }
     return [];
   }
 
-  /** Books holding each pair of the phrase's neighbouring words in one name of an allowed kind. */
+  /** Books holding every pair of the phrase's neighbouring words in one name of an allowed kind. */
   private byPairs(phrase: NamePhrase, kinds: readonly NameKind[]): number[] {
     if (phrase.words.length < 2) return [];
-    const found: number[] = [];
-    for (const kind of kinds) {
-      const lists: Int32Array[] = [];
-      for (let at = 0; at + 1 < phrase.words.length; at++) {
-        const list = this.index.pair(kind, phrase.words[at]!, phrase.words[at + 1]!);
-        if (list === undefined) {
-          lists.length = 0;
-          break;
-        }
-        lists.push(list);
-      }
-      if (lists.length === 0) continue;
-      lists.sort((a, b) => a.length - b.length);
-      found.push(...intersection(lists));
+    const lists: Int32Array[] = [];
+    for (let at = 0; at + 1 < phrase.words.length; at++) {
+      const list = this.index.pair(phrase.words[at]!, phrase.words[at + 1]!);
+      if (list === undefined) return [];
+      lists.push(list);
     }
-    return found;
+    lists.sort((a, b) => a.length - b.length);
+    return intersection(lists)
+      .filter((code) => kinds.includes((code & 3) as NameKind))
+      .map((code) => code >> 2);
   }
 
   private candidate(position: number, query: CandidateQuery, stamp: number): Candidate {

@@ -9,7 +9,7 @@ import { bookFields, type WordEntry, WordStatistics } from "./WordStatistics.ts"
 import { authorKey, workKey } from "./Works.ts";
 
 /** A word's books in one field, best first, kept to this many: the rest tell less and cost the most. */
-export const postingsPerList = 400;
+export const postingsPerList = 300;
 /** A genre's or an author's list keeps this many of the best rated: more than any answer lists. */
 export const maxListed = 1_000;
 const fields = bookFields.length;
@@ -28,7 +28,7 @@ export class CatalogueIndex {
   readonly positions = new Map<string, number>();
   /** Distinct words of each field (an empty field counting as one), `position * fields + field`. */
   readonly fieldLengths: Uint16Array;
-  /** Folded names of each book (title, other names, author), each field padded with spaces. */
+  /** Folded names of each book (title, alternative title, series, author), each padded with spaces. */
   readonly names: string[];
   /** Per `word * fields + field`: where its best books start in `listBooks` and `listImpacts`. */
   readonly listOffsets: Int32Array;
@@ -42,7 +42,7 @@ export class CatalogueIndex {
   /** Per name: where its books (`position * 4 + kind`) start in `nameBooks`. */
   readonly nameOffsets: Int32Array;
   readonly nameBooks: Int32Array;
-  /** Two words next to each other in a name of one kind → the books bearing them, ascending. */
+  /** Two words next to each other in a name → the books bearing them (`position * 4 + kind`), ascending. */
   readonly namePairs = new Map<number, Int32Array>();
   /** The work of each book (the editions of one share it), and whether it is the work's best edition. */
   readonly works: Int32Array;
@@ -60,6 +60,8 @@ export class CatalogueIndex {
   readonly authorKeys: (string | null)[];
   /** Each book's place in the best-rated-first order of the catalogue: ties go to the better rated. */
   readonly rank: Int32Array;
+  /** The positions in that order. */
+  readonly byRating: Int32Array;
 
   constructor(catalogue: readonly CatalogueBook[], version = "1") {
     this.books = catalogue;
@@ -131,21 +133,9 @@ export class CatalogueIndex {
     });
     tripleStarts[count] = triples;
 
-    // Left-out description words still count as common.
-    const entries: WordEntry[] = [];
-    for (let word = 0; word < wordCount; word++) {
-      const leftOut = inDescriptions[word]! > commonCount;
-      const base = word * (fields + 1);
-      entries.push({
-        word: words.word(word),
-        books: statistics[base]! + (leftOut ? inDescriptions[word]! : 0),
-        inField: Array.from({ length: fields }, (_, field) => statistics[base + 1 + field]!),
-        name: nameWords[word] === 1,
-      });
-    }
-
     // A global order of the books, best rated first, breaks ties everywhere the same way.
     const byRating = bestRatedOrder(catalogue);
+    this.byRating = byRating;
     const rank = new Int32Array(count);
     this.rank = rank;
     byRating.forEach((position, at) => {
@@ -210,6 +200,26 @@ export class CatalogueIndex {
       }
     }
 
+    // Left-out description words still count as common.
+    const entries: WordEntry[] = [];
+    for (let word = 0; word < wordCount; word++) {
+      const leftOut = inDescriptions[word]! > commonCount;
+      const base = word * (fields + 1);
+      const lists = Array.from({ length: fields }, (_, field) => word * fields + field);
+      entries.push({
+        word: words.word(word),
+        books: statistics[base]! + (leftOut ? inDescriptions[word]! : 0),
+        inField: Array.from({ length: fields }, (_, field) => statistics[base + 1 + field]!),
+        name: nameWords[word] === 1,
+        listSizes: lists.map((list) => this.listOffsets[list + 1]! - this.listOffsets[list]!),
+        listTops: lists.map((list) =>
+          this.listOffsets[list + 1]! > this.listOffsets[list]!
+            ? this.listImpacts[this.listOffsets[list]!]!
+            : 0,
+        ),
+      });
+    }
+
     // Each book's word codes, sorted, to tell which of a question's words it holds.
     this.codeOffsets = new Int32Array(count + 1);
     this.codes = new Int32Array(triples);
@@ -223,7 +233,8 @@ export class CatalogueIndex {
 
     // Names: the padded text the re-ranking reads, the whole names, and their word pairs.
     this.names = folded.map(
-      (book) => ` ${[book.title, book.otherNames, book.author].map((w) => words.text(w)).join("  ")} `,
+      (book) =>
+        ` ${[book.title, book.altTitle, book.series, book.author].map((w) => words.text(w)).join("  ")} `,
     );
     const nameLists = new Map<string, number[]>();
     const pairLists = new Map<number, number[]>();
@@ -245,14 +256,14 @@ export class CatalogueIndex {
         const code = position * 4 + kind;
         if (list[list.length - 1] !== code) list.push(code);
         for (let at = 0; at + 1 < nameWordsOfPart.length; at++) {
-          const key = pairKey(kind, nameWordsOfPart[at]!, nameWordsOfPart[at + 1]!, wordCount);
+          const key = pairKey(nameWordsOfPart[at]!, nameWordsOfPart[at + 1]!, wordCount);
           const pairList = pairLists.get(key);
-          if (pairList === undefined) pairLists.set(key, [position]);
-          else if (pairList[pairList.length - 1] !== position) pairList.push(position);
+          if (pairList === undefined) pairLists.set(key, [code]);
+          else if (!pairList.includes(code)) pairList.push(code);
         }
       }
     });
-    for (const [key, list] of pairLists) this.namePairs.set(key, Int32Array.from(list));
+    for (const [key, list] of pairLists) this.namePairs.set(key, Int32Array.from(list).sort());
     pairLists.clear();
     this.nameTexts = [...nameLists.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     this.nameOffsets = new Int32Array(this.nameTexts.length + 1);
@@ -407,19 +418,16 @@ export class CatalogueIndex {
     return this.nameBooks.subarray(this.nameOffsets[first]!, this.nameOffsets[end]!);
   }
 
-  /** Books bearing two words next to each other in a name of this kind, ascending. */
-  pair(kind: NameKind, first: number, second: number): Int32Array | undefined {
-    return this.namePairs.get(pairKey(kind, first, second, this.statistics.size));
+  /** Books bearing two words next to each other in a name (`position * 4 + kind`), ascending. */
+  pair(first: number, second: number): Int32Array | undefined {
+    return this.namePairs.get(pairKey(first, second, this.statistics.size));
   }
 
   /** Every pair of neighbouring name words, with its books. */
-  *pairs(): Generator<[{ first: number; second: number; kind: NameKind }, Int32Array]> {
+  *pairs(): Generator<[{ first: number; second: number }, Int32Array]> {
     const words = this.statistics.size;
-    for (const [key, books] of this.namePairs) {
-      const kind = (key % 4) as NameKind;
-      const pair = (key - kind) / 4;
-      yield [{ first: Math.floor(pair / words), second: pair % words, kind }, books];
-    }
+    for (const [key, books] of this.namePairs)
+      yield [{ first: Math.floor(key / words), second: key % words }, books];
   }
 
   private nameAt(text: string): number {
@@ -434,9 +442,9 @@ export class CatalogueIndex {
   }
 }
 
-/** One number for a pair of words in a name of one kind. */
-function pairKey(kind: NameKind, first: number, second: number, wordCount: number): number {
-  return (first * wordCount + second) * 4 + kind;
+/** One number for a pair of words. */
+function pairKey(first: number, second: number, wordCount: number): number {
+  return first * wordCount + second;
 }
 
 /** Positions best rated first, the catalogue's order among equals. */

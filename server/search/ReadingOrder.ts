@@ -32,7 +32,7 @@ export const ReadingOrder = {
   ): Item[] {
     const bySeries = new Map<string, number[]>();
     items.forEach((item, at) => {
-      const series = item.book.series === null ? "" : SearchText.folded(item.book.series);
+      const series = seriesKey(item.book);
       if (series.length === 0) return;
       const author = item.book.author ?? "";
       const key = `${series}\u0000${author}`;
@@ -53,6 +53,19 @@ export const ReadingOrder = {
     return ordered;
   },
 };
+
+/** Each book's folded series, folded once: the same books are listed again and again. */
+const seriesKeys = new WeakMap<CatalogueBook, string>();
+
+function seriesKey(book: CatalogueBook): string {
+  if (book.series === null) return "";
+  let key = seriesKeys.get(book);
+  if (key === undefined) {
+    key = SearchText.folded(book.series);
+    seriesKeys.set(book, key);
+  }
+  return key;
+}
 
 /** Books without a volume go after the numbered ones, in the order they had. */
 function volumeOf(book: CatalogueBook): number {

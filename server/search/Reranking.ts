@@ -1,18 +1,16 @@
-import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { SearchText } from "./SearchText.ts";
 
 /** A book an engine scored for a question's words, before the question as a whole ranks it. */
 export interface ScoredCandidate {
-  readonly book: CatalogueBook;
   readonly score: number;
-  /** Which of the searched words it matched (as written, by prefix or despite a typo). */
-  readonly matched: readonly string[];
-  /** Its folded names (title, other names, author), each field padded with spaces. */
+  /** Bits of the searched words it matched (as written, by prefix or despite a typo), in `terms` order. */
+  readonly matched: number;
+  /** Its folded names (title, alternative title, series, author), each padded with spaces. */
   readonly names: string;
 }
 
 /** How many of the best-scored books are re-ranked by how much of the question they match. */
-export const reranked = 100;
+export const reranked = 50;
 
 /**
  * Ranks an engine's candidates, best scored first, by the question as a whole: a book that matches
@@ -24,31 +22,50 @@ export function rerank<Candidate extends ScoredCandidate>(
   terms: readonly string[],
   names: readonly string[],
 ): { candidate: Candidate; relevance: number }[] {
-  const unique = [...new Set(terms)];
-  const whole = unique.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
+  const weights = terms.map((term) => SearchText.termWeight(term));
+  const asked = weights.reduce((sum, weight) => sum + weight, 0);
   // The longest of the names asked for that some book bears; the others are the question's fillers.
-  const name = names.find((phrase) => candidates.some((candidate) => candidate.names.includes(phrase)));
-  const nameWords =
+  // Only a book that matched the name's searched words can bear it: the others are not read.
+  const name = names.find((phrase) => {
+    let needed = 0;
+    terms.forEach((term, at) => {
+      if (phrase.includes(` ${term} `)) needed |= 1 << at;
+    });
+    return candidates.some(
+      (candidate) => (candidate.matched & needed) === needed && candidate.names.includes(phrase),
+    );
+  });
+  const nameWords = (
     name
       ?.trim()
       .split(" ")
-      .filter((word) => !SearchText.isFiller(word)) ?? [];
+      .filter((word) => !SearchText.isFiller(word)) ?? []
+  ).map((word) => ` ${word} `);
   const hits: { candidate: Candidate; relevance: number; order: number }[] = [];
   candidates.forEach((candidate, order) => {
     let matched = 0;
-    for (const term of unique) if (candidate.matched.includes(term)) matched += SearchText.termWeight(term);
-    const coverage = whole === 0 ? 0 : Math.min(1, matched / whole);
-    // The question's name written out in a name ("nguyen nhat anh") beats scattered near matches.
+    for (let at = 0; at < weights.length; at++)
+      if ((candidate.matched & (1 << at)) !== 0) matched += weights[at]!;
+    const coverage = asked === 0 ? 0 : Math.min(1, matched / asked);
+    // The question's name written out in a name ("nguyen nhat anh") beats scattered near matches,
+    // and a name that is the question's whole name ("Harry Potter", the series) beats one holding it.
     const named = name !== undefined && candidate.names.includes(name);
+    const whole = named && isWholeName(candidate.names, name);
     // Once a book bears the name asked for, one whose names hold only part of it ("Hạ" of "Hà Nội")
     // is a false match; books that match it elsewhere (a description) stay.
-    if (!named && nameWords.some((word) => candidate.names.includes(` ${word} `))) return;
-    const relevance = candidate.score * coverage * coverage * (named ? 3 : 1);
+    if (!named && nameWords.some((word) => candidate.names.includes(word))) return;
+    const relevance = candidate.score * coverage * coverage * (whole ? 4 : named ? 3 : 1);
     if (relevance > 0) hits.push({ candidate, relevance, order });
   });
   return hits
     .sort((a, b) => b.relevance - a.relevance || a.order - b.order)
     .map(({ candidate, relevance }) => ({ candidate, relevance }));
+}
+
+/** Whether one of the names (each between double spaces, or the ends) is the phrase itself. */
+function isWholeName(names: string, padded: string): boolean {
+  const name = padded.trim();
+  return names.includes(`  ${name}  `) || names.startsWith(` ${name}  `) || names.endsWith(`  ${name} `);
 }
 
 /**

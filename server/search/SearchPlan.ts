@@ -12,9 +12,9 @@ export const maxCompletions = 6;
 /** A typo stands for at most this many near words, nearest first. */
 export const maxCorrections = 3;
 /** The most books a name asked for brings in before any word is scored, best rated first. */
-export const maxNamedBooks = 200;
+export const maxNamedBooks = 50;
 /** The most postings one question walks, over all its words and fields. */
-export const maxPostingsTouched = 24_000;
+export const maxPostingsTouched = 4_000;
 /** A name's beginning is looked up in at most this many names, in code-unit order. */
 export const namesPerPrefix = 50;
 
@@ -33,6 +33,8 @@ export interface WordGroup {
   readonly words: readonly StandIn[];
   /** Books holding any of its words: the rarer, the sooner it leads. */
   readonly spread: number;
+  /** For a word no book holds, its nearest name word, if any. */
+  readonly mended: number | undefined;
 }
 
 /** A name the question may ask for: whole words, the last one perhaps still being typed. */
@@ -50,10 +52,10 @@ export interface NamePhrase {
 export interface CandidateQuery {
   /** Every searched word of the question; a candidate's `matched` has a bit per group. */
   readonly groups: readonly WordGroup[];
-  /** The groups whose books are walked. */
-  readonly walked: readonly WordGroup[];
-  /** The groups walked instead when the walked ones and the names find nothing. */
-  readonly fallback: readonly WordGroup[];
+  /** The walk over the leading groups' lists. */
+  readonly walk: Walk;
+  /** The walk over the other groups' lists, taken when the first one and the names find nothing. */
+  readonly fallback: Walk;
   /** Names asked for, longest first: the first one that some book bears brings in its books. */
   readonly phrases: readonly NamePhrase[];
   /** Weight of each field (in `bookFields` order), 0 for fields not searched. */
@@ -64,37 +66,61 @@ export interface CandidateQuery {
   readonly version: string;
 }
 
-/** One list of postings a question walks: a word's best books in one field, and what a match is worth. */
-export interface WalkedList {
+/** How many postings of one list to walk: a word's best books in one field, and what a match is worth. */
+export interface WalkStep {
   /** `word * 5 + field`. */
   readonly list: number;
+  readonly count: number;
   readonly weight: number;
   readonly bit: number;
 }
 
-/**
- * The lists the groups walk, in the order the engines break ties in: group, word, field. The engines
- * then walk the most telling first (`weight` times the list's best impact), within `maxPostingsTouched`
- * postings counted over whole lists, and stop each list where its postings fall below a 64th of the best.
- */
-export function walkedLists(groups: readonly WordGroup[], boosts: readonly number[]): WalkedList[] {
-  const lists: WalkedList[] = [];
-  for (const one of groups)
-    for (const word of one.words)
-      for (let field = 0; field < bookFields.length; field++) {
-        const boost = boosts[field] ?? 0;
-        if (boost > 0)
-          lists.push({
-            list: word.id * bookFields.length + field,
-            weight: one.weight * word.weight * boost,
-            bit: 1 << one.index,
-          });
-      }
-  return lists;
+/** The lists a question walks, most telling first, and the worth below which a posting is passed over. */
+export interface Walk {
+  readonly steps: readonly WalkStep[];
+  readonly floor: number;
 }
 
 /** A walk's postings below this share of its best one cannot change the order that matters. */
 export const negligibleShare = 1 / 64;
+
+/**
+ * The walk over the groups' lists: most telling first (`weight` times the list's best impact; ties in
+ * group, word and field order), each walked to its end or to what is left of `maxPostingsTouched`.
+ */
+export function walkOf(
+  groups: readonly WordGroup[],
+  boosts: readonly number[],
+  statistics: WordStatistics,
+): Walk {
+  const lists: (WalkStep & { top: number })[] = [];
+  for (const one of groups)
+    for (const word of one.words)
+      for (let field = 0; field < bookFields.length; field++) {
+        const boost = boosts[field] ?? 0;
+        const list = word.id * bookFields.length + field;
+        const size = statistics.listSize(list);
+        if (boost === 0 || size === 0) continue;
+        const weight = one.weight * word.weight * boost;
+        lists.push({
+          list,
+          count: size,
+          weight,
+          bit: 1 << one.index,
+          top: weight * statistics.listTop(list),
+        });
+      }
+  lists.sort((a, b) => b.top - a.top);
+  let budget = maxPostingsTouched;
+  const steps: WalkStep[] = [];
+  for (const { list, count, weight, bit } of lists) {
+    if (budget === 0) break;
+    const walked = Math.min(count, budget);
+    budget -= walked;
+    steps.push({ list, count: walked, weight, bit });
+  }
+  return { steps, floor: (lists[0]?.top ?? 0) * negligibleShare };
+}
 
 /** A book an engine found, with what the plan needs to rank it. */
 export interface Candidate {
@@ -105,7 +131,7 @@ export interface Candidate {
   readonly matched: number;
   /** Whether it bears the name asked for. */
   readonly named: boolean;
-  /** Folded names, each field padded with spaces. */
+  /** Folded names (title, alternative title, series, author), each padded with spaces. */
   readonly names: string;
   /** Distinct words of its title, other names and author. */
   readonly nameLengths: readonly [number, number, number];
@@ -120,6 +146,14 @@ export interface SearchProbe {
   statistics(): Promise<WordStatistics>;
   booksOfGenre(genre: string, limit: number): Promise<CatalogueBook[]>;
   candidates(query: CandidateQuery): Promise<Candidate[]>;
+}
+
+/** A candidate with its score for the question's words. */
+interface Scored {
+  readonly candidate: Candidate;
+  readonly score: number;
+  readonly matched: number;
+  readonly names: string;
 }
 
 /** The plan for one question: nothing to do, a genre's list, or books to score. */
@@ -173,8 +207,16 @@ export const SearchPlan = {
       kind: "words",
       query: {
         groups,
-        walked: groups.filter((one) => leading.has(one.term)),
-        fallback: groups.filter((one) => !leading.has(one.term) && one.words.length > 0),
+        walk: walkOf(
+          groups.filter((one) => leading.has(one.term)),
+          bookFields.map((field) => weights[field] ?? 0),
+          statistics,
+        ),
+        fallback: walkOf(
+          groups.filter((one) => !leading.has(one.term)),
+          bookFields.map((field) => weights[field] ?? 0),
+          statistics,
+        ),
         phrases: phrasesOf(terms, groups, statistics),
         boosts: bookFields.map((field) => weights[field] ?? 0),
         depth: Math.max(reranked, limit),
@@ -193,57 +235,64 @@ export const SearchPlan = {
     const named = query.phrases.find((phrase) =>
       candidates.some((one) => one.named && one.names.includes(phrase.padded)),
     );
-    const scored = candidates
-      .map((candidate) => {
-        let score = candidate.accumulated;
-        // A book found by its name may hold the name's words in lists too long to walk: score them here.
-        if (candidate.named && named !== undefined)
-          score = Math.max(score, nameScore(candidate, named, query, statistics));
-        return { candidate, score };
-      })
-      .sort((a, b) => b.score - a.score || a.candidate.rank - b.candidate.rank);
+    const nameWeights = named === undefined ? null : nameWordWeights(named, query);
+    const scored: Scored[] = [];
+    for (const candidate of candidates) {
+      let score = candidate.accumulated;
+      // A book found by its name may hold the name's words in lists too long to walk: score them here.
+      if (candidate.named && named !== undefined && nameWeights !== null)
+        score = Math.max(score, nameScore(candidate, named, nameWeights, query, statistics));
+      scored.push({ candidate, score, matched: candidate.matched, names: candidate.names });
+    }
+    scored.sort((a, b) => b.score - a.score || a.candidate.rank - b.candidate.rank);
     const ranked = rerank(
-      scored.map(({ candidate, score }) => ({
-        book: candidate.book,
-        score,
-        matched: query.groups
-          .filter((one) => (candidate.matched & (1 << one.index)) !== 0)
-          .map((one) => one.term),
-        names: candidate.names,
-        work: candidate.work,
-      })),
+      scored,
       query.groups.map((one) => one.term),
       query.phrases.map((phrase) => phrase.padded),
     );
     // Editions of one work: the best ranked stands for it.
     const seen = new Set<number>();
-    const works = ranked.filter((hit) => !seen.has(hit.candidate.work) && seen.add(hit.candidate.work));
-    const asked = new Set(query.groups.map((one) => nameWordOf(one, statistics) ?? one.term));
-    return ReadingOrder.whereAskedFor(
-      works.map((hit) => ({ book: hit.candidate.book, relevance: hit.relevance })),
-      asked,
-    ).slice(0, limit);
+    const shown: BookHit[] = [];
+    for (const {
+      candidate: { candidate },
+      relevance,
+    } of ranked) {
+      if (seen.has(candidate.work)) continue;
+      seen.add(candidate.work);
+      shown.push({ book: candidate.book, relevance });
+      if (shown.length === limit) break;
+    }
+    // What the question asks for, to tell whether a series is all it asks: the name found, else its words.
+    const asked = new Set(
+      named === undefined
+        ? query.groups.map((one) => nameWordOf(one, statistics) ?? one.term)
+        : named.words.map((id) => statistics.word(id)).filter((word) => !SearchText.isFiller(word)),
+    );
+    return ReadingOrder.whereAskedFor(shown, asked);
   },
 };
 
 function group(term: string, index: number, isLast: boolean, statistics: WordStatistics): WordGroup {
   const id = statistics.idOf(term);
   const words: StandIn[] = [];
+  let mended: number | undefined;
   if (id !== undefined) words.push({ id, weight: 1 });
   else {
-    // The question's last word may be still being typed ("war" is not the start of "wardrobe" once it
-    // is a word of the books); a word no book holds may be a typo of a name.
+    // A word no book holds may be a typo of a name, and the question's last word may be still being
+    // typed ("war" is not the start of "wardrobe" once it is a word of the books).
+    for (const { id: near, distance } of statistics.corrections(term, typosFor(term), maxCorrections)) {
+      mended ??= near;
+      words.push({ id: near, weight: Relevance.correctionWeight(statistics.word(near).length, distance) });
+    }
     if (isLast && term.length >= 3)
       for (const completion of statistics.completions(term, maxCompletions)) {
+        if (words.some((word) => word.id === completion)) continue;
         const length = statistics.word(completion).length;
         words.push({ id: completion, weight: Relevance.completionWeight(length, length - term.length) });
       }
-    for (const { id: near, distance } of statistics.corrections(term, typosFor(term), maxCorrections))
-      if (!words.some((word) => word.id === near))
-        words.push({ id: near, weight: Relevance.correctionWeight(statistics.word(near).length, distance) });
   }
   const spread = words.reduce((sum, word) => sum + statistics.spreadOf(word.id), 0);
-  return { index, term, weight: SearchText.termWeight(term), words, spread };
+  return { index, term, weight: SearchText.termWeight(term), words, spread, mended };
 }
 
 /** The indexed word a group reads as in a name: the word as written, else its nearest stand-in. */
@@ -253,8 +302,9 @@ function nameWordOf(one: WordGroup, statistics: WordStatistics): string | undefi
 }
 
 /**
- * The names the question may ask for, longest first: its words in order (a typo read as its nearest
- * name word, the last word perhaps still being typed), with fewer of the fillers around them.
+ * The names the question may ask for, longest first: its words in order, a typo read as one of its
+ * near name words, with fewer of the fillers around them. An unknown last word is first read as a word
+ * being typed, then as a typo; a name of three words or more may also have its last word being typed.
  */
 function phrasesOf(
   terms: readonly string[],
@@ -262,52 +312,101 @@ function phrasesOf(
   statistics: WordStatistics,
 ): NamePhrase[] {
   const byTerm = new Map(groups.map((one) => [one.term, one]));
-  const last = terms[terms.length - 1]!;
+  const lastAt = terms.length - 1;
+  const last = terms[lastAt]!;
   const typing = statistics.idOf(last) === undefined && last.length >= 3;
-  const words: string[] = [];
-  terms.forEach((term, at) => {
-    if (statistics.idOf(term) !== undefined) words.push(term);
-    else if (at === terms.length - 1 && typing) words.push(term);
-    else {
-      const stand = byTerm.get(term);
-      const near = stand === undefined ? undefined : nameWordOf(stand, statistics);
-      if (near !== undefined) words.push(near);
-    }
+  // The words each question word may be read as in a name: itself, else its near name words.
+  const readings = terms.map((term) =>
+    statistics.idOf(term) !== undefined
+      ? [term]
+      : (byTerm.get(term)?.words ?? [])
+          .filter((word) => isCorrection(word, term, statistics))
+          .map((word) => statistics.word(word.id)),
+  );
+  const first = readings.map((words) => words[0]);
+  const typed = terms.flatMap((term, at) =>
+    at === lastAt && typing ? [term] : first[at] === undefined ? [] : [first[at]!],
+  );
+  // Each other reading of one mended word, the others read as their nearest.
+  const mended: string[][] = [];
+  readings.forEach((words, at) => {
+    if (statistics.idOf(terms[at]!) !== undefined) return;
+    for (const word of words)
+      mended.push(
+        terms.flatMap((_, other) =>
+          other === at ? [word] : first[other] === undefined ? [] : [first[other]!],
+        ),
+      );
   });
-  return namePhrases(words).map((padded) => {
+  const phrases: NamePhrase[] = [];
+  const add = (padded: string, partial: boolean) => {
     const text = padded.trim();
     const whole = text.split(" ");
-    const partial = typing && whole[whole.length - 1] === last;
     if (partial) whole.pop();
-    return {
+    const phrase = {
       padded: partial ? padded.trimEnd() : padded,
       text,
       words: whole.map((word) => statistics.idOf(word)).filter((id): id is number => id !== undefined),
       typing: partial,
     };
-  });
+    if (!phrases.some((one) => one.padded === phrase.padded && one.typing === phrase.typing))
+      phrases.push(phrase);
+  };
+  const typedPhrases = namePhrases(typed);
+  const mendedPhrases = mended.slice(0, maxCorrections * 2).map((words) => namePhrases(words));
+  const length = (padded: string) => padded.trim().split(" ").length;
+  const longest = Math.max(0, ...[typedPhrases, ...mendedPhrases].flat().map(length));
+  for (let words = longest; words > 0; words--) {
+    for (const padded of typedPhrases.filter((one) => length(one) === words)) {
+      const partial = typing && padded.trim().split(" ").at(-1) === last;
+      add(padded, partial);
+      // "mat ma da vin": a long name begun, its last word still being typed though it is a word too.
+      if (!partial && words >= 3 && padded.trim().endsWith(last)) add(padded, true);
+    }
+    for (const variant of mendedPhrases)
+      for (const padded of variant.filter((one) => length(one) === words)) add(padded, false);
+  }
+  return phrases;
+}
+
+/** Whether a stand-in of an unknown word is one of its near words rather than one of its completions. */
+function isCorrection(word: StandIn, term: string, statistics: WordStatistics): boolean {
+  const text = statistics.word(word.id);
+  return !(text.startsWith(term) && text.length > term.length);
+}
+
+/** Each of the name's words with the weight of its question word, once per question. */
+function nameWordWeights(phrase: NamePhrase, query: CandidateQuery): number[] {
+  return phrase.words.map(
+    (id) => query.groups.find((one) => one.words.some((word) => word.id === id))?.weight ?? 0,
+  );
 }
 
 /** What a book bearing the name is worth for the name's words, as if each were once in that name. */
 function nameScore(
   candidate: Candidate,
   phrase: NamePhrase,
+  weights: readonly number[],
   query: CandidateQuery,
   statistics: WordStatistics,
 ): number {
   const parts = candidate.names.split("  ");
+  const needle = phrase.padded.trimEnd();
+  const bears = (part: string | undefined) => ` ${(part ?? "").trim()} `.includes(needle);
   let best = 0;
   for (let kind = 0; kind < 3; kind++) {
     const boost = query.boosts[kind] ?? 0;
-    const part = parts[kind] ?? "";
-    if (boost === 0 || !` ${part.trim()} `.includes(phrase.padded.trimEnd())) continue;
+    // Names: the title, the alternative title and the series (the other names), the author.
+    const borne =
+      kind === 0 ? bears(parts[0]) : kind === 1 ? bears(parts[1]) || bears(parts[2]) : bears(parts[3]);
+    if (boost === 0 || !borne) continue;
     const length = candidate.nameLengths[kind]!;
+    const average = statistics.averageLength(kind);
     let score = 0;
-    for (const id of phrase.words) {
+    phrase.words.forEach((id, at) => {
       const rarity = Relevance.rarity(statistics.books, statistics.inField(id, kind));
-      const weight = query.groups.find((one) => one.words.some((word) => word.id === id))?.weight ?? 0;
-      score += weight * boost * Relevance.impact(rarity, 1, length, statistics.averageLength(kind));
-    }
+      score += weights[at]! * boost * Relevance.impact(rarity, 1, length, average);
+    });
     best = Math.max(best, score);
   }
   return best;

@@ -17,6 +17,9 @@ export interface WordEntry {
   readonly inField: readonly number[];
   /** Whether it is a word of a name (a title, an alternative title, a series, an author). */
   readonly name: boolean;
+  /** Field by field: how many of its best books its list keeps, and what the first one is worth. */
+  readonly listSizes: readonly number[];
+  readonly listTops: readonly number[];
 }
 
 /**
@@ -29,6 +32,8 @@ export class WordStatistics {
   private readonly words: string[];
   private readonly spreads: Int32Array;
   private readonly inFields: Int32Array;
+  private readonly listSizes: Int32Array;
+  private readonly listTops: Float64Array;
   /** Ids in code-unit order of their words, and the spread of the words before each position. */
   private readonly sorted: Int32Array;
   private readonly reachBefore: Float64Array;
@@ -51,10 +56,17 @@ export class WordStatistics {
     this.words = entries.map((entry) => entry.word);
     this.spreads = Int32Array.from(entries, (entry) => entry.books);
     this.inFields = new Int32Array(entries.length * bookFields.length);
+    this.listSizes = new Int32Array(entries.length * bookFields.length);
+    this.listTops = new Float64Array(entries.length * bookFields.length);
     entries.forEach((entry, id) => {
       this.ids.set(entry.word, id);
-      for (let field = 0; field < bookFields.length; field++)
-        this.inFields[id * bookFields.length + field] = entry.inField[field] ?? 0;
+      for (let field = 0; field < bookFields.length; field++) {
+        const list = id * bookFields.length + field;
+        this.inFields[list] = entry.inField[field] ?? 0;
+        this.listSizes[list] = entry.listSizes[field] ?? 0;
+        // As stored (a database keeps four-byte floats): every engine walks in the same order.
+        this.listTops[list] = Math.fround(entry.listTops[field] ?? 0);
+      }
     });
     this.sorted = Int32Array.from(this.words.keys()).sort((a, b) =>
       this.words[a]! < this.words[b]! ? -1 : this.words[a]! > this.words[b]! ? 1 : 0,
@@ -107,6 +119,16 @@ export class WordStatistics {
 
   averageLength(field: number): number {
     return this.averageLengths[field] ?? 1;
+  }
+
+  /** How many books the list of a word in a field keeps (`word * 5 + field`). */
+  listSize(list: number): number {
+    return this.listSizes[list]!;
+  }
+
+  /** What the first of them is worth. */
+  listTop(list: number): number {
+    return this.listTops[list]!;
   }
 
   isGenre(key: string): boolean {
