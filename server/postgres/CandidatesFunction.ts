@@ -54,7 +54,7 @@ export const CandidatesFunction = {
           CROSS JOIN LATERAL (
             SELECT n.books FROM name_texts n
             WHERE n.text >= ph.text || CASE WHEN ph.typing THEN '' ELSE ' ' END
-              AND n.text < ph.text || CASE WHEN ph.typing THEN '' ELSE ' ' END || U&'\+10FFFF'
+              AND n.text < ph.text || CASE WHEN ph.typing THEN '' ELSE ' ' END || chr(1114111)
             ORDER BY n.text LIMIT p_names_per_prefix) n
           CROSS JOIN LATERAL unnest(n.books) AS c(code)
         UNION ALL

@@ -6,6 +6,7 @@ import { startTestService, type TestService } from "../testdata/startTestService
 import { testCatalogue } from "../testdata/testCatalogue.ts";
 import { testEngines } from "../testdata/searchEngines.ts";
 import type { BookSearch } from "./BookSearch.ts";
+import { SearchPlan, type SearchProbe } from "./SearchPlan.ts";
 
 type Expectation =
   { top: number; title: string } | { top: number; author: string } | { top: number; genre: string };
@@ -305,5 +306,63 @@ describe.each(testEngines())("$name engine", (engine) => {
       expect(result.picks.length).toBeGreaterThan(0);
       for (const book of result.picks) expect(fits(book), book.title ?? "").toBe(true);
     });
+  });
+});
+
+describe.skipIf(testEngines().length < 2)("every engine", () => {
+  const engines: (BookSearch & SearchProbe)[] = [];
+  beforeAll(async () => {
+    for (const engine of testEngines())
+      engines.push((await engine.create(crowded)) as BookSearch & SearchProbe);
+  }, 60_000);
+  afterAll(async () => {
+    for (const engine of engines) await engine.close();
+  });
+
+  // One plan over one index: the engines find the same books, named and scored alike, and give them
+  // in the same order, whatever is asked.
+  it.each([
+    "so do",
+    "nguyen nhat anh",
+    "sach cua nguyen nhat anh",
+    "harry potter",
+    "harry poter",
+    "sherlok holmes",
+    "holmes",
+    "dracu",
+    "mat ma da vin",
+    "nguoi gac hai dang khong tro v",
+    "cho toi xin mot ve di tu",
+    "an mang tren chuyen tau toc hanh phuong dong",
+    "lich su viet nam",
+    "books about war",
+    "blorfendax quimzelt",
+  ])("%s", async (question) => {
+    const found = await Promise.all(
+      engines.map(async (engine) => {
+        const plan = SearchPlan.plan(question, await engine.statistics(), 20);
+        if (plan.kind !== "words") throw new Error(`no words to search in ${question}`);
+        return (await engine.candidates(plan.query))
+          .map((one) => ({
+            id: one.book.id,
+            named: one.named,
+            matched: one.matched,
+            accumulated: Math.round(one.accumulated * 1e6),
+          }))
+          .sort((a, b) => a.id.localeCompare(b.id));
+      }),
+    );
+    for (const other of found.slice(1)) expect(other).toEqual(found[0]);
+    const answers = await Promise.all(
+      engines.map(async (engine) => (await engine.search(question, 20)).map((hit) => hit.book.id)),
+    );
+    for (const answer of answers.slice(1)) expect(answer).toEqual(answers[0]);
+  });
+
+  it("finds the same books like one, in the same order", async () => {
+    const likes = await Promise.all(
+      engines.map(async (engine) => (await engine.similarTo(orientExpress, 20)).map((one) => one.book.id)),
+    );
+    for (const like of likes.slice(1)) expect(like).toEqual(likes[0]);
   });
 });

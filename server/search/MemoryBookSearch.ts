@@ -1,9 +1,11 @@
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { BookIndex } from "./BookIndex.ts";
 import type { BookHit, BookSearch, FieldBoosts, Genre, SimilarBook } from "./BookSearch.ts";
+import type { Candidate, CandidateQuery, SearchProbe } from "./SearchPlan.ts";
+import type { WordStatistics } from "./WordStatistics.ts";
 
 /** The catalogue held in this process's memory: the default, for one catalogue file and no database. */
-export class MemoryBookSearch implements BookSearch {
+export class MemoryBookSearch implements BookSearch, SearchProbe {
   private readonly index: BookIndex;
 
   constructor(books: readonly CatalogueBook[]) {
@@ -40,6 +42,14 @@ export class MemoryBookSearch implements BookSearch {
   }
 
   async ready(): Promise<void> {}
+
+  statistics(): Promise<WordStatistics> {
+    return this.index.statistics();
+  }
+
+  candidates(query: CandidateQuery): Promise<Candidate[]> {
+    return this.index.candidates(query);
+  }
 
   async close(): Promise<void> {}
 }
