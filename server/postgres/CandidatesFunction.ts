@@ -10,8 +10,9 @@
  * 4. the best-scored books and the named ones, with their narrow row (names, the word codes met) and,
  *    for those only, the book itself.
  *
- * A SQL function of one statement is planned anew for each call's values, and these statements set
- * no parallel workers to work.
+ * Its one statement keeps one plan per connection: every step is a look-up by primary key or of an
+ * array, so the plan is the same whatever the values, and planning it anew (over a millisecond) would
+ * cost more than running it. No parallel workers start for it.
  */
 export const CandidatesFunction = {
   sql: `CREATE OR REPLACE AGGREGATE marvessa_common(integer[]) (SFUNC = _int_inter, STYPE = integer[]);
@@ -28,9 +29,12 @@ export const CandidatesFunction = {
       names text, lengths smallint[], work integer, rank integer, codes integer[],
       id text, title text, alt_title text, series text, volume integer, author text, description text,
       tags text[], categories text[], score double precision)
-    LANGUAGE sql STABLE
+    LANGUAGE plpgsql STABLE
+    SET plan_cache_mode = force_generic_plan
     SET max_parallel_workers_per_gather = 0
     AS $candidates$
+    BEGIN
+      RETURN QUERY
       WITH current AS (
         SELECT s.version IS NOT DISTINCT FROM p_version AS fresh FROM catalogue_stats s
       ), phrase AS (
@@ -111,6 +115,7 @@ export const CandidatesFunction = {
         r.work, c.book, r.codes & p_codes,
         b.id, b.title, b.alt_title, b.series, b.volume, b.author, b.description, b.tags, b.categories, b.score
       FROM chosen c JOIN book_rank r ON r.rank = c.book JOIN books b ON b.rank = c.book
-      WHERE (SELECT fresh FROM current)
+      WHERE (SELECT fresh FROM current);
+    END
     $candidates$;`,
 };

@@ -4,7 +4,6 @@ import { FoldedWords } from "./FoldedWords.ts";
 import { Likeness } from "./Likeness.ts";
 import { NameKind } from "./NameKind.ts";
 import { Relevance } from "./Relevance.ts";
-import { SearchText } from "./SearchText.ts";
 import { bookFields, type WordEntry, WordStatistics } from "./WordStatistics.ts";
 import { authorKey, workKey } from "./Works.ts";
 
@@ -292,7 +291,7 @@ export class CatalogueIndex {
 
     // Genre, category, tag, author and series lists of the works' best editions, best rated first.
     this.authorKeys = catalogue.map((book) => (book.author === null ? null : authorKey(book.author)));
-    this.seriesKeys = catalogue.map((book) => SearchText.folded(book.series ?? ""));
+    this.seriesKeys = catalogue.map((book) => words.folded(book.series ?? ""));
     const categoryLists = new Map<string, number[]>();
     const tagLists = new Map<string, number[]>();
     const genreLists = new Map<string, number[]>();
@@ -303,7 +302,7 @@ export class CatalogueIndex {
     catalogue.forEach((book, position) => {
       for (const genre of new Set(book.categories ?? []))
         categoryCounts.set(genre, (categoryCounts.get(genre) ?? 0) + 1);
-      foldedTags[position] = [...new Set((book.tags ?? []).map((tag) => SearchText.folded(tag)))].filter(
+      foldedTags[position] = [...new Set((book.tags ?? []).map((tag) => words.folded(tag)))].filter(
         (tag) => tag.length > 0,
       );
     });
@@ -331,41 +330,60 @@ export class CatalogueIndex {
     for (const [key, list] of authorLists)
       this.authorLists.set(key, Int32Array.from(list.slice(0, maxListed)));
 
-    // Likeness, once per book: the best editions near it through its series, author, genres and tags.
-    const near = (lists: Map<string, number[]>, weightOf: (list: number[]) => number) =>
-      new Map(
-        [...lists].map(([key, list]) => [
-          key,
-          { books: Int32Array.from(list.slice(0, Likeness.candidatesPerTrait)), weight: weightOf(list) },
-        ]),
-      );
-    const seriesNear = near(seriesLists, () => Likeness.sameSeries);
-    const authorNear = near(authorLists, () => Likeness.sameAuthor);
-    const categoryNear = near(categoryLists, (list) => Likeness.rarity(count, list.length));
-    const tagNear = near(tagLists, (list) => Likeness.tagShare * Likeness.rarity(count, list.length));
+    // Likeness, once per book: the best editions near it through its series, author, genres and tags,
+    // each trait a number with its best-rated books and its weight, so the loop below allocates nothing.
+    const traitBooks: Int32Array[] = [];
+    const traitWeights: number[] = [];
+    const traitIds = new Map<string, number>();
+    const traitOf = (kind: string, key: string, list: number[] | undefined, weight: number): number => {
+      const name = `${kind}\u0000${key}`;
+      let id = traitIds.get(name);
+      if (id === undefined && list !== undefined) {
+        id = traitBooks.length;
+        traitIds.set(name, id);
+        traitBooks.push(Int32Array.from(list.slice(0, Likeness.candidatesPerTrait)));
+        traitWeights.push(weight);
+      }
+      return id ?? -1;
+    };
+    const traitStarts = new Int32Array(count + 1);
+    const traits: number[] = [];
+    for (let position = 0; position < count; position++) {
+      const series = this.seriesKeys[position]!;
+      const author = this.authorKeys[position];
+      const own = [
+        series.length === 0 ? -1 : traitOf("s", series, seriesLists.get(series), Likeness.sameSeries),
+        author === null || author === undefined
+          ? -1
+          : traitOf("a", author, authorLists.get(author), Likeness.sameAuthor),
+        ...[...new Set(catalogue[position]!.categories ?? [])].map((genre) => {
+          const list = categoryLists.get(genre);
+          return traitOf("c", genre, list, Likeness.rarity(count, list?.length ?? 0));
+        }),
+        ...foldedTags[position]!.map((tag) => {
+          const list = tagLists.get(tag);
+          return traitOf("t", tag, list, Likeness.tagShare * Likeness.rarity(count, list?.length ?? 0));
+        }),
+      ];
+      for (const trait of own) if (trait >= 0) traits.push(trait);
+      traitStarts[position + 1] = traits.length;
+    }
     const similarity = new Float64Array(count);
     const seen = new Int32Array(count).fill(-1);
+    const touched = new Int32Array(count);
+    const listed = Likeness.listed;
+    const keptBooks = new Int32Array(listed);
+    const keptValues = new Float64Array(listed);
     this.similarOffsets = new Int32Array(count + 1);
     let similarBooks = new Int32Array(count * 4);
     let similarValues = new Float32Array(count * 4);
-    const touched = new Int32Array(count);
-    const best = new TopList(
-      Likeness.listed,
-      (a, b) => similarity[a]! > similarity[b]! || (similarity[a] === similarity[b] && rank[a]! < rank[b]!),
-    );
     for (let position = 0; position < count; position++) {
       let touchedCount = 0;
-      const traits = [
-        seriesNear.get(this.seriesKeys[position]!),
-        authorNear.get(this.authorKeys[position] ?? ""),
-        ...[...new Set(catalogue[position]!.categories ?? [])].map((genre) => categoryNear.get(genre)),
-        ...foldedTags[position]!.map((tag) => tagNear.get(tag)),
-      ];
-      for (const trait of traits) {
-        if (trait === undefined) continue;
-        const { books: list, weight } = trait;
-        for (let at = 0; at < list.length; at++) {
-          const other = list[at]!;
+      for (let at = traitStarts[position]!; at < traitStarts[position + 1]!; at++) {
+        const list = traitBooks[traits[at]!]!;
+        const weight = traitWeights[traits[at]!]!;
+        for (let index = 0; index < list.length; index++) {
+          const other = list[index]!;
           if (seen[other] !== position) {
             seen[other] = position;
             similarity[other] = weight;
@@ -373,27 +391,41 @@ export class CatalogueIndex {
           } else similarity[other] = similarity[other]! + weight;
         }
       }
+      // The likest, kept in order in a short array: most books met are no likelier than the last kept.
       const own = this.works[position]!;
-      best.clear();
+      let kept = 0;
       for (let at = 0; at < touchedCount; at++) {
         const other = touched[at]!;
         const value = similarity[other]!;
-        // Most books met are no likelier than the least like one kept: skip them at one comparison.
-        if (value <= 0 || (best.full && value < similarity[best.worst]!) || this.works[other] === own)
-          continue;
-        best.offer(other);
+        if (value <= 0 || this.works[other] === own) continue;
+        if (kept === listed) {
+          const last = keptBooks[kept - 1]!;
+          if (value < keptValues[kept - 1]! || (value === keptValues[kept - 1] && rank[other]! > rank[last]!))
+            continue;
+          kept--;
+        }
+        let slot = kept;
+        while (
+          slot > 0 &&
+          (keptValues[slot - 1]! < value ||
+            (keptValues[slot - 1] === value && rank[keptBooks[slot - 1]!]! > rank[other]!))
+        ) {
+          keptValues[slot] = keptValues[slot - 1]!;
+          keptBooks[slot] = keptBooks[slot - 1]!;
+          slot--;
+        }
+        keptValues[slot] = value;
+        keptBooks[slot] = other;
+        kept++;
       }
-      const chosen = best.sorted();
       const start = this.similarOffsets[position]!;
-      while (start + chosen.length > similarBooks.length) {
+      while (start + kept > similarBooks.length) {
         similarBooks = grown(similarBooks);
         similarValues = grown(similarValues);
       }
-      chosen.forEach((other, at) => {
-        similarBooks[start + at] = other;
-        similarValues[start + at] = similarity[other]!;
-      });
-      this.similarOffsets[position + 1] = start + chosen.length;
+      similarBooks.set(keptBooks.subarray(0, kept), start);
+      for (let at = 0; at < kept; at++) similarValues[start + at] = keptValues[at]!;
+      this.similarOffsets[position + 1] = start + kept;
     }
     this.similarBooks = similarBooks.slice(0, this.similarOffsets[count]!);
     this.similarity = similarValues.slice(0, this.similarOffsets[count]!);
@@ -472,62 +504,6 @@ function addTo(lists: Map<string, number[]>, key: string, position: number): voi
   const list = lists.get(key);
   if (list === undefined) lists.set(key, [position]);
   else list.push(position);
-}
-
-/** The best `size` values offered, by `better`, kept in a fixed-size heap whose root is the worst kept. */
-export class TopList {
-  private readonly heap: number[] = [];
-
-  constructor(
-    private readonly size: number,
-    private readonly better: (a: number, b: number) => boolean,
-  ) {}
-
-  clear(): void {
-    this.heap.length = 0;
-  }
-
-  get full(): boolean {
-    return this.heap.length === this.size;
-  }
-
-  /** The least good value kept. */
-  get worst(): number {
-    return this.heap[0]!;
-  }
-
-  offer(value: number): void {
-    const heap = this.heap;
-    if (heap.length < this.size) {
-      heap.push(value);
-      let at = heap.length - 1;
-      while (at > 0) {
-        const parent = (at - 1) >> 1;
-        if (!this.better(heap[parent]!, heap[at]!)) break;
-        [heap[at], heap[parent]] = [heap[parent]!, heap[at]!];
-        at = parent;
-      }
-      return;
-    }
-    if (this.size === 0 || !this.better(value, heap[0]!)) return;
-    heap[0] = value;
-    let at = 0;
-    for (;;) {
-      const left = at * 2 + 1;
-      const right = left + 1;
-      let worst = at;
-      if (left < heap.length && this.better(heap[worst]!, heap[left]!)) worst = left;
-      if (right < heap.length && this.better(heap[worst]!, heap[right]!)) worst = right;
-      if (worst === at) break;
-      [heap[at], heap[worst]] = [heap[worst]!, heap[at]!];
-      at = worst;
-    }
-  }
-
-  /** The values kept, best first. */
-  sorted(): number[] {
-    return [...this.heap].sort((a, b) => (this.better(a, b) ? -1 : this.better(b, a) ? 1 : 0));
-  }
 }
 
 function grown<T extends Int32Array | Uint8Array | Float32Array>(array: T): T {

@@ -13,8 +13,8 @@ export type BookWords = Record<BookField, number[]> & {
   genreKeys: Set<string>;
 };
 
-/** Keeps the memory of one catalogue's folding bounded. */
-const maxRememberedTexts = 200_000;
+/** Keeps the memory of one catalogue's folding bounded (it lives only while an index is built). */
+const maxRememberedTexts = 2_000_000;
 
 /**
  * The folded words of a catalogue, each numbered once. Each distinct written word is folded once:
@@ -60,6 +60,11 @@ export class FoldedWords {
       description: this.fold(book.description ?? "", []),
       genreKeys: new Set(genreNames.map((name) => this.genreKey(name))),
     };
+  }
+
+  /** The folded form of a whole phrase, as `SearchText.folded` gives it, each written word folded once. */
+  folded(text: string): string {
+    return this.text(this.fold(text, []));
   }
 
   /** Appends the folded words of `text` to `out`. */
