@@ -8,7 +8,7 @@
  * 3. the walk the plan chose (so many postings of so many lists, above a floor), summed per book; the
  *    fallback walk when it and the names found nothing;
  * 4. the best-scored books and the named ones, with their narrow row (names, the word codes met) and,
- *    for those only, the book itself.
+ *    for those only, the book itself, all in one JSON text: a client reads one value, not rows.
  *
  * Its one statement keeps one plan per connection: every step is a look-up by primary key or of an
  * array, so the plan is the same whatever the values, and planning it anew (over a millisecond) would
@@ -25,16 +25,13 @@ export const CandidatesFunction = {
       p_fallback_bits integer[], p_fallback_floor double precision,
       p_padded text[], p_texts text[], p_typing boolean[], p_words integer[], p_word_counts integer[],
       p_kinds integer[], p_codes integer[], p_depth integer, p_named_most integer, p_names_per_prefix integer)
-    RETURNS TABLE (stale boolean, book integer, accumulated double precision, bits integer, named boolean,
-      names text, lengths smallint[], work integer, rank integer, codes integer[],
-      id text, title text, alt_title text, series text, volume integer, author text, description text,
-      tags text[], categories text[], score double precision)
+    RETURNS text
     LANGUAGE plpgsql STABLE
     SET plan_cache_mode = force_generic_plan
     SET max_parallel_workers_per_gather = 0
     AS $candidates$
     BEGIN
-      RETURN QUERY
+      RETURN (
       WITH current AS (
         SELECT s.version IS NOT DISTINCT FROM p_version AS fresh FROM catalogue_stats s
       ), phrase AS (
@@ -106,16 +103,12 @@ export const CandidatesFunction = {
         SELECT n.book, coalesce(m.total, 0), coalesce(m.bits, 0)
         FROM named n LEFT JOIN met m ON m.book = n.book
       )
-      SELECT true, NULL::integer, NULL::double precision, NULL::integer, NULL::boolean, NULL::text,
-        NULL::smallint[], NULL::integer, NULL::integer, NULL::integer[], NULL::text, NULL::text, NULL::text,
-        NULL::text, NULL::integer, NULL::text, NULL::text, NULL::text[], NULL::text[], NULL::double precision
-      FROM current WHERE NOT current.fresh
-      UNION ALL
-      SELECT false, c.book, c.total, c.bits, c.book IN (SELECT n.book FROM named n), r.names, r.lengths,
-        r.work, c.book, r.codes & p_codes,
-        b.id, b.title, b.alt_title, b.series, b.volume, b.author, b.description, b.tags, b.categories, b.score
-      FROM chosen c JOIN book_rank r ON r.rank = c.book JOIN books b ON b.rank = c.book
-      WHERE (SELECT fresh FROM current);
+      SELECT CASE WHEN NOT (SELECT fresh FROM current) THEN '{"stale":true}' ELSE
+        '{"stale":false,"candidates":' || coalesce((
+          SELECT json_agg(json_build_array(c.book, c.total, c.book IN (SELECT n.book FROM named n),
+            r.names, r.lengths[1], r.lengths[2], r.lengths[3], r.work, r.codes & p_codes, b.book))
+          FROM chosen c JOIN book_rank r ON r.rank = c.book JOIN books b ON b.rank = c.book), '[]') || '}'
+      END);
     END
     $candidates$;`,
 };

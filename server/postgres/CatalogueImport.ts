@@ -67,6 +67,7 @@ async function importBooks(
     id: book.id,
     position: first + offset,
     rank: rank[first + offset],
+    book: JSON.stringify(book),
     title: book.title,
     alt_title: book.altTitle,
     series: book.series,
@@ -78,13 +79,14 @@ async function importBooks(
     score: book.score,
   }));
   await client.query(
-    `INSERT INTO books (id, position, rank, title, alt_title, series, volume, author, description, tags, categories,
-       score)
-     SELECT * FROM jsonb_to_recordset($1::jsonb) AS row(id text, position integer, rank integer, title text,
-       alt_title text,
+    `INSERT INTO books (id, position, rank, book, title, alt_title, series, volume, author, description, tags,
+       categories, score)
+     SELECT * FROM jsonb_to_recordset($1::jsonb) AS row(id text, position integer, rank integer, book text,
+       title text, alt_title text,
        series text, volume integer, author text, description text, tags text[], categories text[],
        score double precision)
-     ON CONFLICT (id) DO UPDATE SET position = excluded.position, rank = excluded.rank, title = excluded.title,
+     ON CONFLICT (id) DO UPDATE SET position = excluded.position, rank = excluded.rank, book = excluded.book,
+       title = excluded.title,
        alt_title = excluded.alt_title, series = excluded.series, volume = excluded.volume,
        author = excluded.author, description = excluded.description, tags = excluded.tags,
        categories = excluded.categories, score = excluded.score`,

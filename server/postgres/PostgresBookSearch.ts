@@ -20,34 +20,16 @@ import { authorKey } from "../search/Works.ts";
 /** Connections per service process; scale by running more processes (and read replicas), not this. */
 const poolSize = 16;
 
-const bookColumns =
-  "b.id, b.title, b.alt_title, b.series, b.volume, b.author, b.description, b.tags, b.categories, b.score";
-
+/** A book as the import wrote it: the catalogue's own JSON of it. */
 interface BookRow {
-  id: string;
-  title: string | null;
-  alt_title: string | null;
-  series: string | null;
-  volume: number | null;
-  author: string | null;
-  description: string | null;
-  tags: string[] | null;
-  categories: string[] | null;
-  score: number | null;
+  book: string;
 }
 
-interface CandidateRow extends BookRow {
-  stale: boolean;
-  book: number;
-  accumulated: number;
-  bits: number;
-  named: boolean;
-  names: string;
-  lengths: number[];
-  work: number;
-  rank: number;
-  codes: number[];
-}
+/**
+ * A candidate as the function writes it: rank, accumulated score, named, names, the lengths of the
+ * title, the other names and the author, work, word codes met, and the book's own JSON.
+ */
+type CandidateEntry = [number, number, boolean, string, number, number, number, number, number[], string];
 
 /** The catalogue changed under a plan made for the one before: plan again with its statistics. */
 class StaleCatalogue extends Error {}
@@ -126,9 +108,9 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
       walk.steps.map((step) => step.bit),
       walk.floor,
     ];
-    const { rows } = await this.prepared<CandidateRow>(
+    const { rows } = await this.prepared<{ answer: string }>(
       "candidates",
-      `SELECT * FROM marvessa_candidates(${Array.from({ length: 21 }, (_, at) => `$${at + 1}`).join(", ")})`,
+      `SELECT marvessa_candidates(${Array.from({ length: 21 }, (_, at) => `$${at + 1}`).join(", ")}) AS answer`,
       [
         query.version,
         ...steps(query.walk),
@@ -145,27 +127,38 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
         namesPerPrefix,
       ],
     );
-    if (rows[0]?.stale === true) throw new StaleCatalogue();
-    return rows.map((row) => ({
-      book: bookOf(row),
-      accumulated: row.accumulated,
-      matched: row.codes.reduce((bits, code) => bits | (bitsOfCode.get(code) ?? 0), 0),
-      named: row.named,
-      names: row.names,
-      nameLengths: [row.lengths[0] ?? 1, row.lengths[1] ?? 1, row.lengths[2] ?? 1],
-      work: row.work,
-      rank: row.rank,
-    }));
+    const answer = JSON.parse(rows[0]?.answer ?? '{"stale":true}') as {
+      stale: boolean;
+      candidates?: CandidateEntry[];
+    };
+    if (answer.stale) throw new StaleCatalogue();
+    return (answer.candidates ?? []).map(
+      ([rank, accumulated, named, names, titleLength, otherLength, authorLength, work, codes, json]) => {
+        // Most candidates are ranked and passed over: a book is read only when an answer shows it.
+        let book: CatalogueBook | undefined;
+        return {
+          get book() {
+            book ??= JSON.parse(json) as CatalogueBook;
+            return book;
+          },
+          accumulated,
+          matched: codes.reduce((matched, code) => matched | (bitsOfCode.get(code) ?? 0), 0),
+          named,
+          names,
+          nameLengths: [titleLength, otherLength, authorLength],
+          work,
+          rank,
+        };
+      },
+    );
   }
 
   async byId(id: string): Promise<CatalogueBook | undefined> {
     // A text no catalogue id can be (a control character, a half of a pair, too long) is never sent.
     if (!Catalogue.isPossibleId(id)) return undefined;
-    const { rows } = await this.prepared<BookRow>(
-      "by-id",
-      `SELECT ${bookColumns} FROM books b WHERE b.id = $1`,
-      [id],
-    );
+    const { rows } = await this.prepared<BookRow>("by-id", "SELECT b.book FROM books b WHERE b.id = $1", [
+      id,
+    ]);
     return rows[0] === undefined ? undefined : bookOf(rows[0]);
   }
 
@@ -180,7 +173,7 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
   async similarTo(liked: CatalogueBook, limit: number): Promise<SimilarBook[]> {
     const { rows } = await this.prepared<BookRow & { similarity: number }>(
       "similar",
-      `SELECT ${bookColumns}, l.similarity FROM books liked
+      `SELECT b.book, l.similarity FROM books liked
        JOIN similar_books s ON s.rank = liked.rank,
        unnest(s.books[1:$2], s.similarity[1:$2]) WITH ORDINALITY AS l(rank, similarity, ordinal)
        JOIN books b ON b.rank = l.rank
@@ -230,7 +223,7 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
   private async listed(kind: "g" | "a", key: string, limit: number): Promise<CatalogueBook[]> {
     const { rows } = await this.prepared<BookRow>(
       "listed",
-      `SELECT ${bookColumns} FROM book_lists l,
+      `SELECT b.book FROM book_lists l,
        unnest(l.books[1:$3]) WITH ORDINALITY AS u(rank, ordinal)
        JOIN books b ON b.rank = u.rank
        WHERE l.kind = $1 AND l.key = $2
@@ -303,16 +296,5 @@ export function databaseName(connectionString: string): string {
 }
 
 function bookOf(row: BookRow): CatalogueBook {
-  return {
-    id: row.id,
-    title: row.title,
-    altTitle: row.alt_title,
-    series: row.series,
-    volume: row.volume,
-    author: row.author,
-    description: row.description,
-    tags: row.tags,
-    categories: row.categories,
-    score: row.score,
-  };
+  return JSON.parse(row.book) as CatalogueBook;
 }

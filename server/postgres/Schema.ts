@@ -16,6 +16,15 @@ export async function migrate(client: PoolClient): Promise<void> {
   await client.query("CREATE TABLE IF NOT EXISTS search_format (format text NOT NULL)");
   const { rows } = await client.query<{ format: string }>("SELECT format FROM search_format");
   const reshaped = rows[0]?.format !== searchFormat;
+  // A function's result cannot change in place: the search's routines are made anew every time
+  // (readers keep the ones they see until this transaction commits).
+  await client.query(`DO $$ DECLARE routine regprocedure; BEGIN
+      FOR routine IN SELECT p.oid::regprocedure FROM pg_proc p
+        WHERE p.proname IN ('marvessa_candidates', 'marvessa_walk', 'marvessa_common')
+          AND p.pronamespace = current_schema()::regnamespace LOOP
+        EXECUTE format('DROP ROUTINE %s', routine);
+      END LOOP;
+    END $$`);
   if (reshaped) {
     await client.query(`DROP TABLE IF EXISTS ${searchTables.join(", ")} CASCADE`);
     await client.query("DELETE FROM search_format");
@@ -27,7 +36,7 @@ export async function migrate(client: PoolClient): Promise<void> {
 }
 
 /** The shape of the search tables; the import's catalogue versions begin with it. */
-export const searchFormat = "3";
+export const searchFormat = "4";
 const searchTables = [
   "book_rank",
   "search_words",
@@ -62,6 +71,8 @@ const tables = [
     score double precision
   )`,
   "ALTER TABLE books ADD COLUMN IF NOT EXISTS volume integer",
+  // The book as the service reads it, written once by the import: one text to read, not ten columns.
+  "ALTER TABLE books ADD COLUMN IF NOT EXISTS book text",
   // The book's place in the best-rated-first order: the search tables number books by it.
   "ALTER TABLE books ADD COLUMN IF NOT EXISTS rank integer",
   // Not unique: while an import moves books, two may hold one number until it commits.
