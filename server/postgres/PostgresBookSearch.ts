@@ -105,12 +105,11 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
       walk.steps.map((step) => step.list),
       walk.steps.map((step) => step.count),
       walk.steps.map((step) => step.weight),
-      walk.steps.map((step) => step.bit),
       walk.floor,
     ];
     const { rows } = await this.prepared<{ answer: string }>(
       "candidates",
-      `SELECT marvessa_candidates(${Array.from({ length: 21 }, (_, at) => `$${at + 1}`).join(", ")}) AS answer`,
+      `SELECT marvessa_candidates(${Array.from({ length: 19 }, (_, at) => `$${at + 1}`).join(", ")}) AS answer`,
       [
         query.version,
         ...steps(query.walk),

@@ -22,9 +22,8 @@ const fields = bookFields.length;
 /** The in-memory engine: the catalogue's index held in this process, and the plan answered from it. */
 export class BookIndex implements SearchProbe {
   private readonly index: CatalogueIndex;
-  /** Per book, for one question at a time: its score so far, its matched words and when it was met. */
+  /** Per book, for one question at a time: its score so far, when it was met, whether it is named. */
   private readonly accumulated: Float64Array;
-  private readonly bits: Int32Array;
   private readonly met: Int32Array;
   private readonly named: Int32Array;
   private readonly rank: Int32Array;
@@ -34,7 +33,6 @@ export class BookIndex implements SearchProbe {
     this.index = new CatalogueIndex(books);
     const count = books.length;
     this.accumulated = new Float64Array(count);
-    this.bits = new Int32Array(count);
     this.met = new Int32Array(count);
     this.named = new Int32Array(count);
     this.rank = this.index.rank;
@@ -125,11 +123,9 @@ export class BookIndex implements SearchProbe {
         if (this.met[position] !== stamp) {
           this.met[position] = stamp;
           this.accumulated[position] = value;
-          this.bits[position] = step.bit;
           touched.push(position);
         } else {
           this.accumulated[position] = this.accumulated[position]! + value;
-          this.bits[position] = this.bits[position]! | step.bit;
         }
       }
     }
