@@ -74,7 +74,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "vite/**/*.test.ts"],
+          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "vite/**/*.test.ts", "bench/**/*.test.ts"],
           // A throwaway PostgreSQL cluster for the database engine's tests.
           globalSetup: ["server/testdata/postgresGlobalSetup.ts"],
         },

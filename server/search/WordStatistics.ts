@@ -24,8 +24,9 @@ export interface WordEntry {
 
 /**
  * The words of a catalogue with how widespread each is, and the lookups the search plan makes before it
- * asks an engine for books: a word's spread, the completions of a word being typed, the near words of a
- * typo (names only), and the genre names. Word ids are the entries' order.
+ * asks an engine for books: a word's spread (in all and per field), its lists' sizes and best scores,
+ * the completions of a word being typed (the most widespread, a few), the near words of a typo (names
+ * only), and the genre names. Word ids are the entries' order.
  */
 export class WordStatistics {
   private readonly ids = new Map<string, number>();
@@ -34,9 +35,8 @@ export class WordStatistics {
   private readonly inFields: Int32Array;
   private readonly listSizes: Int32Array;
   private readonly listTops: Float64Array;
-  /** Ids in code-unit order of their words, and the spread of the words before each position. */
+  /** Ids in code-unit order of their words, for the words a beginning begins. */
   private readonly sorted: Int32Array;
-  private readonly reachBefore: Float64Array;
   private readonly typos: DeletionDictionary;
   private readonly nameWords: Uint8Array;
   /** Books above which a word is common. */
@@ -71,10 +71,6 @@ export class WordStatistics {
     this.sorted = Int32Array.from(this.words.keys()).sort((a, b) =>
       this.words[a]! < this.words[b]! ? -1 : this.words[a]! > this.words[b]! ? 1 : 0,
     );
-    this.reachBefore = new Float64Array(this.sorted.length + 1);
-    this.sorted.forEach((id, at) => {
-      this.reachBefore[at + 1] = this.reachBefore[at]! + this.spreads[id]!;
-    });
     const names: number[] = [];
     this.nameWords = new Uint8Array(entries.length);
     entries.forEach((entry, id) => {
@@ -133,12 +129,6 @@ export class WordStatistics {
 
   isGenre(key: string): boolean {
     return this.genreKeys.has(key);
-  }
-
-  /** How many times words starting with `prefix` appear over the books (each word once per book). */
-  reachOfPrefix(prefix: string): number {
-    const [first, end] = this.prefixRange(prefix);
-    return this.reachBefore[end]! - this.reachBefore[first]!;
   }
 
   /** The `most` most widespread words that begin with `prefix` and are longer than it. */
