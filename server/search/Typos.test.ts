@@ -43,7 +43,10 @@ describe("typos", () => {
   it("finds exactly the words within reach of a question's word, for every length of either", () => {
     // A vocabulary of near neighbours: every word differs from others by a letter or two.
     let seed = 7;
-    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const next = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
     const letters = "abcdeghik";
     const vocabulary = [
       ...new Set(
