@@ -121,6 +121,8 @@ export interface JudgedResult {
   readonly total: number;
   /** The questions answered otherwise, with the first book given. */
   readonly misses: string[];
+  /** Each question's answer, its books' ids in order, to set engines side by side. */
+  readonly answers: string[][];
   readonly p50Ms: number;
   readonly p99Ms: number;
 }
@@ -137,6 +139,7 @@ export async function judge(
   const volumeOf = (book: CatalogueBook) => volumes.get(book.id) ?? null;
   let sensibleCount = 0;
   const misses: string[] = [];
+  const answers: string[][] = [];
   for (let round = 0; round <= rounds; round++) {
     for (const [question, route, judgement] of judgedQuestions) {
       const asked = Normalizer.normalize3(question);
@@ -149,6 +152,7 @@ export async function judge(
       if (round === 0) continue;
       times.push(elapsed);
       if (round > 1) continue;
+      answers.push(books.map((book) => book.id));
       const liked =
         "likeTitle" in judgement
           ? catalogue.filter((book) => folded(book.title) === folded(judgement.likeTitle))
@@ -159,5 +163,12 @@ export async function judge(
   }
   times.sort((a, b) => a - b);
   const at = (share: number) => times[Math.min(times.length - 1, Math.floor(share * times.length))] ?? 0;
-  return { sensible: sensibleCount, total: judgedQuestions.length, misses, p50Ms: at(0.5), p99Ms: at(0.99) };
+  return {
+    sensible: sensibleCount,
+    total: judgedQuestions.length,
+    misses,
+    answers,
+    p50Ms: at(0.5),
+    p99Ms: at(0.99),
+  };
 }

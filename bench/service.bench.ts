@@ -31,7 +31,7 @@ import { bundledCataloguePath } from "../server/ServiceOptions.ts";
 import { freePort, postgresBinaries, startThrowawayCluster } from "../server/testdata/postgresCluster.ts";
 import { Normalizer } from "../src/utils/Normalizer.ts";
 import { realisticCatalogue, seededRandom, uniformCatalogue } from "./catalogues.ts";
-import { judge } from "./judgedQuestions.ts";
+import { judge, judgedQuestions } from "./judgedQuestions.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const connections = 50;
@@ -201,10 +201,25 @@ async function load(
   }
 }
 
-/** The judged questions, asked in this process of an engine over the catalogue. */
+/** Each catalogue's answers to the judged questions from the engine that answered first. */
+const firstAnswers = new Map<string, { engine: string; answers: string[][] }>();
+
+/** The judged questions, asked in this process of an engine over the catalogue; engines must agree. */
 async function judged(set: string, engine: string, search: BookSearch, books: readonly CatalogueBook[]) {
   const recommender = await Recommender.create(search, linkBase);
   const result = await judge(search, recommender, books);
+  const first = firstAnswers.get(set);
+  if (first === undefined) firstAnswers.set(set, { engine, answers: result.answers });
+  else {
+    const differing = judgedQuestions.filter(
+      (_, at) => JSON.stringify(first.answers[at]) !== JSON.stringify(result.answers[at]),
+    );
+    const agreement = `${engine} and ${first.engine} give the same books for ${judgedQuestions.length - differing.length} of ${judgedQuestions.length} judged questions`;
+    relevance.push(`${set}: ${agreement}`);
+    console.log(
+      `\n${agreement}${differing.length > 0 ? `; not for ${differing.map(([question]) => question).join(", ")}` : ""}`,
+    );
+  }
   const line =
     `${engine}, ${set}: ${result.sensible} of ${result.total} judged questions answered sensibly, ` +
     `in process p50 ${ms(result.p50Ms)}, p99 ${ms(result.p99Ms)}`;

@@ -40,8 +40,9 @@ export const CandidatesFunction = {
       END IF;
 
       -- The names asked for, longest first, until one is borne: a whole name, a name begun with it,
-      -- or its neighbouring words as pairs. Whole names, names begun and one pair bear it; the books
-      -- of several pairs are read to see that the pairs make the phrase.
+      -- or its neighbouring words as pairs. Whole names, names begun and the one pair of a phrase of
+      -- two whole words bear it; the books of several pairs, or of a phrase whose last word is being
+      -- typed, are read to see that they bear it.
       FOR phrase IN 1 .. coalesce(array_length(p_texts, 1), 0) LOOP
         v_words := p_words[v_from + 1 : v_from + p_word_counts[phrase]];
         v_from := v_from + p_word_counts[phrase];
@@ -57,7 +58,7 @@ export const CandidatesFunction = {
                 ORDER BY n.text LIMIT p_names_per_prefix) n,
               unnest(n.books) AS c(code)
             UNION ALL
-            SELECT c.code, cardinality(v_words) = 2 FROM (
+            SELECT c.code, cardinality(v_words) = 2 AND NOT p_typing[phrase] FROM (
                 SELECT marvessa_common(np.books) AS books, count(*) AS pairs
                 FROM generate_subscripts(v_words, 1) AS w(at)
                 JOIN name_pairs np ON np.first = v_words[w.at] AND np.second = v_words[w.at + 1]

@@ -331,6 +331,8 @@ describe.skipIf(testEngines().length < 2)("every engine", () => {
     "holmes",
     "dracu",
     "mat ma da vin",
+    // A name begun ("harry potter xa…") is not borne by books holding only its whole words' pair.
+    "harry potter xa",
     "nguoi gac hai dang khong tro v",
     "cho toi xin mot ve di tu",
     "an mang tren chuyen tau toc hanh phuong dong",
