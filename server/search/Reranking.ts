@@ -21,26 +21,35 @@ export function rerank<Candidate extends ScoredCandidate>(
   candidates: readonly Candidate[],
   terms: readonly string[],
   names: readonly string[],
+  /** Whether every kind of name is searched: a book's matched words then tell which names it can bear. */
+  namesSearched = false,
 ): { candidate: Candidate; relevance: number }[] {
   const weights = terms.map((term) => SearchText.termWeight(term));
   const asked = weights.reduce((sum, weight) => sum + weight, 0);
-  // The longest of the names asked for that some book bears; the others are the question's fillers.
-  // Only a book that matched the name's searched words can bear it: the others are not read.
-  const name = names.find((phrase) => {
+  // The bits of the searched words a phrase holds: a book that did not match them all cannot bear it.
+  const neededBy = (phrase: string) => {
     let needed = 0;
     terms.forEach((term, at) => {
       if (phrase.includes(` ${term} `)) needed |= 1 << at;
     });
+    return needed;
+  };
+  const bears = (candidate: Candidate, phrase: string, needed: number) =>
+    (!namesSearched || (candidate.matched & needed) === needed) && candidate.names.includes(phrase);
+  // The longest of the names asked for that some book bears; the others are the question's fillers.
+  const name = names.find((phrase) => {
+    const needed = namesSearched ? neededBy(phrase) : 0;
     return candidates.some(
       (candidate) => (candidate.matched & needed) === needed && candidate.names.includes(phrase),
     );
   });
+  const nameNeeded = name === undefined ? 0 : neededBy(name);
   const nameWords = (
     name
       ?.trim()
       .split(" ")
       .filter((word) => !SearchText.isFiller(word)) ?? []
-  ).map((word) => ` ${word} `);
+  ).map((word) => ({ padded: ` ${word} `, needed: neededBy(` ${word} `) }));
   const hits: { candidate: Candidate; relevance: number; order: number }[] = [];
   candidates.forEach((candidate, order) => {
     let matched = 0;
@@ -49,11 +58,11 @@ export function rerank<Candidate extends ScoredCandidate>(
     const coverage = asked === 0 ? 0 : Math.min(1, matched / asked);
     // The question's name written out in a name ("nguyen nhat anh") beats scattered near matches,
     // and a name that is the question's whole name ("Harry Potter", the series) beats one holding it.
-    const named = name !== undefined && candidate.names.includes(name);
+    const named = name !== undefined && bears(candidate, name, nameNeeded);
     const whole = named && isWholeName(candidate.names, name);
     // Once a book bears the name asked for, one whose names hold only part of it ("Hạ" of "Hà Nội")
     // is a false match; books that match it elsewhere (a description) stay.
-    if (!named && nameWords.some((word) => candidate.names.includes(word))) return;
+    if (!named && nameWords.some((word) => bears(candidate, word.padded, word.needed))) return;
     const relevance = candidate.score * coverage * coverage * (whole ? 4 : named ? 3 : 1);
     if (relevance > 0) hits.push({ candidate, relevance, order });
   });

@@ -242,6 +242,7 @@ export const SearchPlan = {
       scored,
       query.groups.map((one) => one.term),
       query.phrases.map((phrase) => phrase.padded),
+      query.boosts.slice(0, 3).every((boost) => boost > 0),
     );
     // Editions of one work: the best ranked stands for it.
     const seen = new Set<number>();
@@ -345,19 +346,24 @@ function phrasesOf(
     if (!phrases.some((one) => one.padded === phrase.padded && one.typing === phrase.typing))
       phrases.push(phrase);
   };
-  const typedPhrases = namePhrases(typed);
-  const mendedPhrases = mended.slice(0, maxCorrections * 2).map((words) => namePhrases(words));
-  const length = (padded: string) => padded.trim().split(" ").length;
-  const longest = Math.max(0, ...[typedPhrases, ...mendedPhrases].flat().map(length));
-  for (let words = longest; words > 0; words--) {
-    for (const padded of typedPhrases.filter((one) => length(one) === words)) {
-      const partial = typing && padded.trim().split(" ").at(-1) === last;
+  // Each phrase with its count of words, counted once.
+  const counted = (list: readonly string[]) =>
+    list.map((padded) => ({ padded, words: padded.trim().split(" ") }));
+  const typedPhrases = counted(namePhrases(typed));
+  const mendedPhrases = mended.slice(0, maxCorrections * 2).map((words) => counted(namePhrases(words)));
+  let longest = 0;
+  for (const phrase of [typedPhrases, ...mendedPhrases].flat())
+    longest = Math.max(longest, phrase.words.length);
+  for (let size = longest; size > 0; size--) {
+    for (const { padded, words } of typedPhrases) {
+      if (words.length !== size) continue;
+      const partial = typing && words[size - 1] === last;
       add(padded, partial);
       // "mat ma da vin": a long name begun, its last word still being typed though it is a word too.
-      if (!partial && words >= 3 && padded.trim().endsWith(last)) add(padded, true);
+      if (!partial && size >= 3 && words[size - 1] === last) add(padded, true);
     }
     for (const variant of mendedPhrases)
-      for (const padded of variant.filter((one) => length(one) === words)) add(padded, false);
+      for (const { padded, words } of variant) if (words.length === size) add(padded, false);
   }
   return phrases;
 }
