@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DeletionDictionary, editDistance, typosFor } from "./Typos.ts";
+import { type WordEntry, WordStatistics } from "./WordStatistics.ts";
 
 /** Typos between two words, a swap of neighbouring letters counting as one, the slow sure way. */
 function slowDistance(a: string, b: string): number {
@@ -71,5 +72,40 @@ describe("typos", () => {
       );
       expect(dictionary.near(question, typos), question).toEqual(expected);
     }
+  });
+
+  it.each([
+    ["poter", "potter"],
+    ["dracual", "dracula"],
+    ["holmse", "holmes"],
+  ])("mends %s as %s before more widespread words as near", (typo, word) => {
+    const entry = (text: string, books: number): WordEntry => ({
+      word: text,
+      books,
+      inField: [books, 0, 0, 0, 0],
+      name: true,
+      listSizes: [books, 0, 0, 0, 0],
+      listTops: [1, 0, 0, 0, 0],
+    });
+    const near = [
+      "peter",
+      "pater",
+      "potter",
+      "dracula",
+      "draculo",
+      "holmes",
+      "holmas",
+      "sherlock",
+      "sherlak",
+    ];
+    const statistics = new WordStatistics(
+      near.map((text) => entry(text, text === word ? 1 : 50)),
+      100,
+      [1, 1, 1, 1, 1],
+      new Set(),
+      "test",
+    );
+    const [first] = statistics.corrections(typo, typosFor(typo), 3);
+    expect(statistics.word(first!.id)).toBe(word);
   });
 });

@@ -145,17 +145,23 @@ export class WordStatistics {
     return this.ranked(best).slice(0, most);
   }
 
-  /** The `most` nearest name words within `typos` of `term`: nearest first, then the most widespread. */
+  /**
+   * The `most` nearest name words within `typos` of `term`: nearest first, then those a common slip
+   * makes (a doubled letter typed once or twice, two letters swapped: "poter" for "potter" before
+   * "peter"), then the most widespread.
+   */
   corrections(term: string, typos: number, most: number): { id: number; distance: number }[] {
     return [...this.typos.near(term, typos)]
-      .map(([id, distance]) => ({ id, distance }))
+      .map(([id, distance]) => ({ id, distance, slip: isSlip(term, this.words[id]!) ? 0 : 1 }))
       .sort(
         (a, b) =>
           a.distance - b.distance ||
+          a.slip - b.slip ||
           this.spreads[b.id]! - this.spreads[a.id]! ||
           (this.words[a.id]! < this.words[b.id]! ? -1 : 1),
       )
-      .slice(0, most);
+      .slice(0, most)
+      .map(({ id, distance }) => ({ id, distance }));
   }
 
   /** Most widespread first, then in code-unit order, so every engine picks the same ones. */
@@ -179,4 +185,20 @@ export class WordStatistics {
     }
     return low;
   }
+}
+
+/** Whether one word is the other with a doubled letter single (or a letter doubled), or two neighbours swapped. */
+function isSlip(a: string, b: string): boolean {
+  if (a.length === b.length) {
+    let at = 0;
+    while (at < a.length && a[at] === b[at]) at++;
+    return (
+      at + 1 < a.length && a[at] === b[at + 1] && a[at + 1] === b[at] && a.slice(at + 2) === b.slice(at + 2)
+    );
+  }
+  const [long, short] = a.length > b.length ? [a, b] : [b, a];
+  if (long.length !== short.length + 1) return false;
+  for (let at = 0; at + 1 < long.length; at++)
+    if (long[at] === long[at + 1] && long.slice(0, at) + long.slice(at + 1) === short) return true;
+  return false;
 }
