@@ -99,7 +99,7 @@ export const CandidatesFunction = {
         )
         SELECT '{"stale":false,"candidates":' || coalesce(json_agg(json_build_array(c.book, c.total,
             coalesce(c.book = ANY(v_named), false), r.names, r.lengths[1], r.lengths[2], r.lengths[3], r.work,
-            r.codes & p_codes, b.book))::text, '[]') || '}'
+            r.codes & p_codes, r.volume, b.book))::text, '[]') || '}'
         FROM chosen c JOIN book_rank r ON r.rank = c.book JOIN books b ON b.rank = c.book);
     END
     $candidates$;`,

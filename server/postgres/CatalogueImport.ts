@@ -136,7 +136,7 @@ async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Pro
   await writeRows(
     client,
     "book_rank",
-    "rank integer, work integer, names text, lengths smallint[], codes integer[]",
+    "rank integer, work integer, names text, lengths smallint[], codes integer[], volume integer",
     (function* () {
       for (let position = 0; position < index.size; position++)
         yield {
@@ -147,6 +147,7 @@ async function writeSearchTables(client: PoolClient, index: CatalogueIndex): Pro
           codes: Array.from(
             index.codes.subarray(index.codeOffsets[position], index.codeOffsets[position + 1]),
           ),
+          volume: index.books[position]!.volume,
         };
     })(),
   );

@@ -27,9 +27,21 @@ interface BookRow {
 
 /**
  * A candidate as the function writes it: rank, accumulated score, named, names, the lengths of the
- * title, the other names and the author, work, word codes met, and the book's own JSON.
+ * title, the other names and the author, work, word codes met, volume, and the book's own JSON.
  */
-type CandidateEntry = [number, number, boolean, string, number, number, number, number, number[], string];
+type CandidateEntry = [
+  number,
+  number,
+  boolean,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number[],
+  number | null,
+  string,
+];
 
 /** The catalogue changed under a plan made for the one before: plan again with its statistics. */
 class StaleCatalogue extends Error {}
@@ -132,7 +144,19 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
     };
     if (answer.stale) throw new StaleCatalogue();
     return (answer.candidates ?? []).map(
-      ([rank, accumulated, named, names, titleLength, otherLength, authorLength, work, codes, json]) => {
+      ([
+        rank,
+        accumulated,
+        named,
+        names,
+        titleLength,
+        otherLength,
+        authorLength,
+        work,
+        codes,
+        volume,
+        json,
+      ]) => {
         // Most candidates are ranked and passed over: a book is read only when an answer shows it.
         let book: CatalogueBook | undefined;
         return {
@@ -146,6 +170,7 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
           names,
           nameLengths: [titleLength, otherLength, authorLength],
           work,
+          volume,
           rank,
         };
       },

@@ -36,7 +36,7 @@ export async function migrate(client: PoolClient): Promise<void> {
 }
 
 /** The shape of the search tables; the import's catalogue versions begin with it. */
-export const searchFormat = "4";
+export const searchFormat = "5";
 const searchTables = [
   "book_rank",
   "search_words",
@@ -78,13 +78,14 @@ const tables = [
   // Not unique: while an import moves books, two may hold one number until it commits.
   "CREATE INDEX IF NOT EXISTS books_by_rank ON books (rank)",
   // Narrow rows the ranking reads, by rank: names, the lengths of the name fields, word codes
-  // (word * 8 + field, sorted) and the work.
+  // (word * 8 + field, sorted), the work and the volume in its series.
   `CREATE TABLE IF NOT EXISTS book_rank (
     rank integer PRIMARY KEY,
     work integer NOT NULL,
     names text NOT NULL,
     lengths smallint[] NOT NULL,
-    codes integer[] NOT NULL
+    codes integer[] NOT NULL,
+    volume integer
   )`,
   // Every word with the books holding it, in all and per field, whether names hold it, and per field
   // how many books its list keeps and what the first is worth (the plan chooses its walk from these).

@@ -119,12 +119,17 @@ export class Recommender {
     const best = (await this.search.search(name, 1, authorBoosts))[0]?.book.author;
     if (best === undefined || best === null) return [];
     // An author's series, like any list of books chosen for what they share, reads in its order.
-    const books = ReadingOrder.within((await this.search.booksBy(best, topK)).map((book) => ({ book })));
+    const books = ReadingOrder.within(
+      (await this.search.booksBy(best, topK)).map((book) => ({ book })),
+      ({ book }) => ReadingOrder.placeOfBook(book),
+    );
     return books.map(({ book }) => ({ book, reason: text.authorReason(book) }));
   }
 
   private async like(liked: CatalogueBook, topK: number, text: RecommendationText): Promise<Pick[]> {
-    return ReadingOrder.within(await this.search.similarTo(liked, topK)).map((similar) => ({
+    return ReadingOrder.within(await this.search.similarTo(liked, topK), ({ book }) =>
+      ReadingOrder.placeOfBook(book),
+    ).map((similar) => ({
       book: similar.book,
       reason: text.likeReason(similar.sameAuthor, similar.sharedGenres),
     }));
@@ -133,7 +138,10 @@ export class Recommender {
   private async ofGenres(genres: readonly string[], topK: number, text: RecommendationText): Promise<Pick[]> {
     const lists = await Promise.all(genres.map((genre) => this.search.booksOfGenre(genre, topK)));
     const books = lists.length === 1 ? lists[0]! : byScore([...new Set(lists.flat())]);
-    return ReadingOrder.within(books.slice(0, topK).map((book) => ({ book }))).map(({ book }) => ({
+    return ReadingOrder.within(
+      books.slice(0, topK).map((book) => ({ book })),
+      ({ book }) => ReadingOrder.placeOfBook(book),
+    ).map(({ book }) => ({
       book,
       reason: text.genreReason(book),
     }));

@@ -226,6 +226,7 @@ export class BookIndex implements SearchProbe {
         lengths[position * fields + 2]!,
       ],
       work: this.index.works[position]!,
+      volume: this.index.books[position]!.volume,
       rank: this.rank[position]!,
     };
   }

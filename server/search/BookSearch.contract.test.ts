@@ -146,6 +146,8 @@ describe.each(testEngines())("$name engine", (engine) => {
       expect(volumes.length).toBeGreaterThan(1);
       expect(volumes[0]).toBe(1);
       expect(volumes).toEqual([...volumes].sort((a, b) => a - b));
+      // Asked for fewer books than the series holds, the answer begins at its beginning.
+      expect((await found(question, 2)).map((book) => book.volume)).toEqual(volumes.slice(0, 2));
     });
 
     it("keeps a volume asked for by its own title first", async () => {

@@ -129,6 +129,8 @@ export interface Candidate {
   /** Distinct words of its title, other names and author. */
   readonly nameLengths: readonly [number, number, number];
   readonly work: number;
+  /** Its place in its series, if any: a series in reading order needs no book read. */
+  readonly volume: number | null;
   /** Its place in the catalogue's best-rated-first order: ties go to the better rated. */
   readonly rank: number;
 }
@@ -246,23 +248,23 @@ export const SearchPlan = {
     );
     // Editions of one work: the best ranked stands for it.
     const seen = new Set<number>();
-    const shown: BookHit[] = [];
-    for (const {
-      candidate: { candidate },
-      relevance,
-    } of ranked) {
-      if (seen.has(candidate.work)) continue;
-      seen.add(candidate.work);
-      shown.push({ book: candidate.book, relevance });
-      if (shown.length === limit) break;
-    }
+    const works = ranked.filter(
+      ({ candidate: { candidate } }) => !seen.has(candidate.work) && seen.add(candidate.work),
+    );
     // What the question asks for, to tell whether a series is all it asks: the name found, else its words.
     const asked = new Set(
       named === undefined
         ? query.groups.map((one) => nameWordOf(one, statistics) ?? one.term)
         : named.words.map((id) => statistics.word(id)).filter((word) => !SearchText.isFiller(word)),
     );
-    return ReadingOrder.whereAskedFor(shown, asked);
+    // In reading order before the answer is cut: asked for two, "harry potter" gives volumes 1 and 2.
+    return ReadingOrder.whereAskedFor(
+      works,
+      ({ candidate: { candidate } }) => ReadingOrder.placeOfNames(candidate.names, candidate.volume),
+      asked,
+    )
+      .slice(0, limit)
+      .map(({ candidate: { candidate }, relevance }) => ({ book: candidate.book, relevance }));
   },
 };
 
