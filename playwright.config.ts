@@ -1,6 +1,7 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { defineConfig, devices } from "@playwright/test";
+import { defineConfig, devices, type Project } from "@playwright/test";
+import { type EngineName, missingFor } from "./e2e/engines/EngineAvailability";
 
 /** Chromium from the `CHROMIUM_PATH` setting or the PATH; otherwise Playwright's own browser. */
 function findChromium(): string | undefined {
@@ -27,7 +28,36 @@ export const E2E_PREVIEW_SERVICE_PORT = Number(
   process.env.E2E_PREVIEW_SERVICE_PORT ?? E2E_SERVICE_PORT + 100,
 );
 
+// The engine walks' own ports: WebDriver servers from E2E_DRIVER_PORT (one per worker), Gecko's BiDi
+// from E2E_SERVICE_PORT + 2, and an assistant service for the native host's app scheme.
+export const E2E_DRIVER_PORT = Number(process.env.E2E_DRIVER_PORT ?? E2E_PORT - 800);
+export const E2E_NATIVE_SERVICE_PORT = Number(process.env.E2E_NATIVE_SERVICE_PORT ?? E2E_SERVICE_PORT + 1);
+
 const executablePath = findChromium();
+
+/**
+ * The walks of e2e/engines in WebKit, Gecko and the native WebKit host, beside the Chromium run. An engine
+ * that is absent is left out with one line saying so; in CI its walks run, and fail on what is missing.
+ */
+function engineProjects(): Project[] {
+  const projects: Project[] = [];
+  for (const engine of ["webkit", "gecko", "native"] as const satisfies readonly EngineName[]) {
+    const missing = missingFor(engine);
+    if (missing.length > 0 && !process.env.CI) {
+      // The config is read by the runner and by each worker: say it once.
+      if (!process.env.TEST_WORKER_INDEX) {
+        console.log(`${engine} walks skipped: ${missing.join(", ")} not installed`);
+      }
+      continue;
+    }
+    projects.push({
+      name: engine,
+      testMatch: "engines/walks.spec.ts",
+      use: { engine } as NonNullable<Project["use"]>,
+    });
+  }
+  return projects;
+}
 
 export default defineConfig({
   testDir: "e2e",
@@ -51,7 +81,7 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"] } }],
+  projects: [{ name: "chromium", use: { ...devices["Desktop Chrome"] } }, ...engineProjects()],
   webServer: [
     {
       command: `node scripts/start.mjs --test --port ${E2E_PORT} --service-port ${E2E_SERVICE_PORT}`,
@@ -66,6 +96,20 @@ export default defineConfig({
       reuseExistingServer: !process.env.CI,
       timeout: 180_000,
       stdout: "pipe",
+    },
+    {
+      // The native host's module is served from app://marvessa, which this service lets call it.
+      command: "node --import tsx server/main.ts",
+      url: `http://127.0.0.1:${E2E_NATIVE_SERVICE_PORT}/openapi.json`,
+      env: {
+        HOST: "127.0.0.1",
+        PORT: String(E2E_NATIVE_SERVICE_PORT),
+        CORS_ORIGINS: "app://marvessa",
+        LOG_LEVEL: "warn",
+      },
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+      stdout: "ignore",
     },
   ],
 });

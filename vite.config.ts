@@ -1,31 +1,11 @@
+import { createRequire } from "node:module";
 import preact from "@preact/preset-vite";
-import type { Plugin } from "vite";
+import type { PluginOption } from "vite";
 import { defineConfig } from "vitest/config";
-import { standinHook } from "./dev/standinHook.ts";
-import { contentSecurityPolicy } from "./vite/contentSecurityPolicy.ts";
-import { prerenderHomeShell } from "./vite/prerenderHomeShell.ts";
-
-/**
- * The first screen calls nearly all of its entry's code at once. This hint, which counts only on the file's
- * first line, lets the browser compile the entry while it streams in, off the main thread, instead of
- * function by function on first call.
- */
-function compileEntryEagerly(): Plugin {
-  return {
-    name: "compile-entry-eagerly",
-    apply: "build",
-    enforce: "post",
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type === "chunk" && output.isEntry)
-            output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
-        }
-      },
-    },
-  };
-}
+import { checkModuleSettings } from "./vite/checkModuleSettings.ts";
+import { devSettingsFile } from "./vite/devSettingsFile.ts";
+import { type PagePipelineOptions, pagePipeline } from "./vite/pagePipeline.ts";
+import { thirdPartyNotices } from "./vite/thirdPartyNotices.ts";
 
 /**
  * React libraries reach Preact without its compatibility layer: the one we use (react-markdown) takes
@@ -37,22 +17,40 @@ const reactOnPreact = {
   react: "preact/hooks",
 };
 
-export default defineConfig({
-  resolve: { alias: reactOnPreact },
-  base: "./",
-  plugins: [
+/** The module's plugins; the embedded build asks its page's pipeline for a single file. */
+export function modulePlugins(page: PagePipelineOptions = {}): PluginOption[] {
+  return [
     preact({ reactAliasesEnabled: false }),
-    compileEntryEagerly(),
-    standinHook(),
-    prerenderHomeShell(),
-    contentSecurityPolicy(),
-  ],
+    checkModuleSettings(),
+    devSettingsFile(),
+    thirdPartyNotices(),
+    ...pagePipeline(page),
+  ];
+}
+
+/**
+ * The Markdown parser decodes named character references (`&amp;`, `&copy;`) with a package whose browser
+ * build hands each one to the HTML parser through `innerHTML`, a sink that the page's Trusted Types rule
+ * refuses: the render would throw and the reply lose its formatting. Its other build looks them up in a
+ * table and touches no page.
+ */
+const entityDecoder = {
+  "decode-named-character-reference": createRequire(import.meta.url).resolve(
+    "decode-named-character-reference",
+  ),
+};
+
+export default defineConfig({
+  resolve: { alias: { ...reactOnPreact, ...entityDecoder } },
+  base: "./",
+  plugins: modulePlugins(),
   build: {
     outDir: "dist",
     assetsInlineLimit: 0,
     // Every browser the module runs in preloads modules itself; the polyfill would only add start-up work.
     modulePreload: { polyfill: false },
-    rollupOptions: { input: "index.html" },
+    // The module's page, and the self-check page a host opens where the module will run.
+    rollupOptions: { input: ["index.html", "check.html"] },
   },
   server: { host: "127.0.0.1", strictPort: true },
   test: {
@@ -74,7 +72,13 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
-          include: ["server/**/*.test.ts", "scripts/**/*.test.ts", "vite/**/*.test.ts", "bench/**/*.test.ts"],
+          include: [
+            "contract/**/*.test.ts",
+            "server/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "vite/**/*.test.ts",
+            "bench/**/*.test.ts",
+          ],
           // A throwaway PostgreSQL cluster for the database engine's tests.
           globalSetup: ["server/testdata/postgresGlobalSetup.ts"],
         },

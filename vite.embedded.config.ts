@@ -4,114 +4,25 @@
  * browser fetches no module scripts, stylesheets, fonts or mask images. The served build (dist/) keeps its
  * lazily loaded chunks. The runtime settings sit in the page's #marvessa-config block, which a host may edit.
  */
-import { readdirSync, readFileSync } from "node:fs";
-import { extname, join, relative, resolve } from "node:path";
-import { loadEnv, mergeConfig, type Plugin, type UserConfig } from "vite";
-import served from "./vite.config.ts";
+import { loadEnv, mergeConfig, type UserConfig } from "vite";
+import { moduleSettingsFromEnv } from "./contract/ModuleSettingsTable.ts";
+import served, { modulePlugins } from "./vite.config.ts";
 
 const root = import.meta.dirname;
-const assetsDir = resolve(root, "public/assets");
-const assetUrlsModule = resolve(root, "src/platform/AssetUrls.ts");
 
-const MIME: Readonly<Record<string, string>> = {
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-  ".svg": "image/svg+xml",
-};
-
-function filesBelow(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
-  );
-}
-
-/** Every file of public/assets as a data: address, by the path the code asks for ("assets/icons/close.png"). */
-function embeddedAssetTable(): Record<string, string> {
-  const table: Record<string, string> = {};
-  for (const file of filesBelow(assetsDir)) {
-    const type = MIME[extname(file)] ?? "application/octet-stream";
-    const path = `assets/${relative(assetsDir, file).split("\\").join("/")}`;
-    table[path] = `data:${type};base64,${readFileSync(file).toString("base64")}`;
-  }
-  return table;
-}
-
-/** Text that may stand inside a <script> or <style> element without closing it. */
-function safeInside(tag: "script" | "style", text: string): string {
-  return text.replace(new RegExp(`</(${tag})`, "gi"), "<\\/$1");
-}
-
-function configBlock(env: Record<string, string>): string {
-  const list = (value: string | undefined) =>
-    (value ?? "")
-      .split(",")
-      .map((item) => item.trim())
-      .filter((item) => item.length > 0);
-  const trim = (value: string) => value.replace(/\/+$/, "");
-  const config = {
-    assistantServiceBaseUrl: trim(env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787"),
-    bookLinkBaseUrl: trim(env.VITE_BOOK_LINK_BASE_URL || "https://books.marvessa.example"),
-    hostOrigins: list(env.VITE_HOST_ORIGINS),
-  };
-  const json = safeInside("script", JSON.stringify(config, null, 2));
-  return `<script type="application/json" id="marvessa-config">\n${json}\n</script>`;
-}
-
-function embedEverything(env: Record<string, string>): Plugin {
+/** The settings the page carries in its #marvessa-config block, as the build itself reads its environment. */
+function runtimeSettings(env: Record<string, string>): object {
+  const settings = moduleSettingsFromEnv(env);
   return {
-    name: "marvessa-embed-everything",
-    apply: "build",
-    enforce: "post",
-    load(id) {
-      if (resolve(id) !== assetUrlsModule) return undefined;
-      return [
-        `const EMBEDDED = ${JSON.stringify(embeddedAssetTable())};`,
-        "export function resolveAssetUrl(path) {",
-        "  return Object.hasOwn(EMBEDDED, path) ? EMBEDDED[path] : new URL(path, document.baseURI).href;",
-        "}",
-      ].join("\n");
-    },
-    generateBundle: {
-      order: "post",
-      handler(_options, bundle) {
-        const page = bundle["index.html"];
-        if (page?.type !== "asset") throw new Error("The embedded build made no index.html");
-        let html = String(page.source);
-        const take = (file: string): string => {
-          const output = bundle[file];
-          if (!output) throw new Error(`The embedded build has no ${file} to inline`);
-          delete bundle[file];
-          return output.type === "chunk" ? output.code : String(output.source);
-        };
-        html = html.replace(
-          /<script type="module"[^>]*\ssrc="\.\/([^"]+)"[^>]*><\/script>/g,
-          (_tag, file: string) => `<script type="module">${safeInside("script", take(file))}</script>`,
-        );
-        html = html.replace(
-          /<link rel="stylesheet"[^>]*\shref="\.\/([^"]+)"[^>]*>/g,
-          (_tag, file: string) => `<style>${safeInside("style", take(file))}</style>`,
-        );
-        html = html.replace(/\s*<link rel="modulepreload"[^>]*>/g, "");
-        // The page's starting markup names its icons by path in its inline styles.
-        const assets = embeddedAssetTable();
-        html = html.replace(/url\("(assets\/[^"]+)"\)/g, (found, path: string) =>
-          Object.hasOwn(assets, path) ? `url("${assets[path]}")` : found,
-        );
-        // A page opened from file: cannot read a file beside it; the settings live in the page instead.
-        html = html.replace(/\s*<link rel="preload" href="\.\/marvessa\.config\.json"[^>]*>/, "");
-        html = html.replace("</head>", `${configBlock(env)}\n  </head>`);
-        const left = Object.keys(bundle).filter((file) => file !== "index.html");
-        if (left.length > 0) throw new Error(`The embedded build would still fetch: ${left.join(", ")}`);
-        page.source = html;
-      },
-    },
+    assistantServiceBaseUrl: settings.assistantServiceBaseUrl,
+    bookLinkBaseUrl: settings.bookLinkBaseUrl,
+    hostOrigins: settings.hostOrigins,
   };
 }
 
 export default (({ mode }) => {
   const env = loadEnv(mode, root, "VITE_");
   const embedded: UserConfig = {
-    plugins: [embedEverything(env)],
     publicDir: false,
     build: {
       outDir: "dist-embedded",
@@ -121,5 +32,12 @@ export default (({ mode }) => {
       rollupOptions: { output: { codeSplitting: false } },
     },
   };
-  return mergeConfig(served, embedded);
+  // The served build's own plugins, with its page's pipeline asked for a single file. One page: a page opened
+  // from file: cannot read a settings file beside it, so it has nothing to self-check.
+  const config = mergeConfig(
+    { ...served, plugins: modulePlugins({ embed: runtimeSettings(env) }) },
+    embedded,
+  );
+  config.build.rollupOptions.input = "index.html";
+  return config;
 }) satisfies (env: { mode: string }) => UserConfig;

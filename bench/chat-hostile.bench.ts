@@ -9,25 +9,18 @@
  */
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { rmSync } from "node:fs";
+import { benchHostPage, expectHostAsked } from "./benchHost";
 import { servedBuild } from "./servedBuild";
 import { timeChatReopen } from "./timeChatReopen";
 
 const SERVICE = "http://127.0.0.1:1";
 const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
 
-const HOST_PAGE = `<!doctype html><meta charset="utf-8"><title>hostile reply bench host</title>
-<style>html,body{margin:0;height:100%}iframe{border:0;width:390px;height:844px}</style>
-<iframe id="module-frame" src="./index.html"></iframe>
-<script>
-const CHANNEL = "com.quillfen.tamber";
-const params = { CHATBOT_ENABLE_LLM: true, CHATBOT_ENABLE_RECOMMENDATION_PLUS: false, APP_LANG: "en" };
-addEventListener("message", (event) => {
-  const frame = document.getElementById("module-frame").contentWindow;
-  const data = event.data;
-  if (event.source !== frame || !data || data.channel !== CHANNEL || typeof data.id !== "number") return;
-  frame.postMessage({ channel: CHANNEL, id: data.id, result: data.method === "getParams" ? params : null }, location.origin);
+const HOST_PAGE = benchHostPage("./index.html", {
+  CHATBOT_ENABLE_LLM: true,
+  CHATBOT_ENABLE_RECOMMENDATION_PLUS: false,
+  APP_LANG: "en",
 });
-</script>`;
 
 function twelveBooks(): string {
   return Array.from(
@@ -37,8 +30,15 @@ function twelveBooks(): string {
   ).join("\n");
 }
 
+/** Ordinary book blocks, over and over, up to `bytes` of text. */
+function longReply(bytes: number): string {
+  const blocks = twelveBooks();
+  return `Here are some books:\n\n${blocks.repeat(Math.ceil(bytes / blocks.length))}`;
+}
+
 const REPLIES: ReadonlyArray<readonly [string, string]> = [
   ["twelve-book reply (ordinary)", `Here are some books:\n\n${twelveBooks()}`],
+  ["5 MB of book blocks", longReply(5 * 1024 * 1024)],
   ["1,000 quote levels", `${"> ".repeat(1000)}x`],
   ["3,000 quote levels", `${"> ".repeat(3000)}x`],
   ["2,000-level nested list", Array.from({ length: 2000 }, (_, i) => `${" ".repeat(2 * i)}- x`).join("\n")],
@@ -74,6 +74,7 @@ async function figures(browser: Browser, url: string, reply: string) {
     });
   });
   await page.goto(`${url}bench-host.html`);
+  await expectHostAsked(page, "hostile bench");
   const frame = page.frameLocator("#module-frame");
   await frame.getByRole("button", { name: /^Quirra\.AI/ }).click();
   await frame.getByRole("textbox").fill("books");

@@ -14,26 +14,19 @@ import { type Browser, chromium, type FrameLocator, type Page } from "@playwrigh
 import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { benchHostPage, expectHostAsked } from "./benchHost";
 import { servedBuild } from "./servedBuild";
 import { timeChatReopen } from "./timeChatReopen";
 
 const SERVICE = "http://127.0.0.1:1";
 const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
 
-const HOST_PAGE = `<!doctype html><meta charset="utf-8"><title>chat bench host</title>
-<style>html,body{margin:0;height:100%}iframe{border:0;width:390px;height:844px}</style>
-<iframe id="module-frame" src="./index.html"></iframe>
-<script>
-const CHANNEL = "com.quillfen.tamber";
-const params = { CHATBOT_ENABLE_LLM: false, CHATBOT_TOPK: 12, APP_LANG: "en", APP_IS_DARK_MODE: false };
-addEventListener("message", (event) => {
-  const frame = document.getElementById("module-frame").contentWindow;
-  const data = event.data;
-  if (event.source !== frame || !data || data.channel !== CHANNEL || typeof data.id !== "number") return;
-  const result = data.method === "getParams" ? params : null;
-  frame.postMessage({ channel: CHANNEL, id: data.id, result }, location.origin);
+const HOST_PAGE = benchHostPage("./index.html", {
+  CHATBOT_ENABLE_LLM: false,
+  CHATBOT_TOPK: 12,
+  APP_LANG: "en",
+  APP_IS_DARK_MODE: false,
 });
-</script>`;
 
 function twelveBooks(): string {
   const words = ["Sương", "mù", "trên", "hồ", "vắng", "lặng", "và", "tiếng", "chuông", "đêm"];
@@ -63,6 +56,7 @@ async function openChat(browser: Browser, url: string): Promise<{ page: Page; fr
     return route.fulfill({ headers: { ...cors, "Content-Type": "application/json" }, body });
   });
   await page.goto(`${url}bench-host.html`);
+  await expectHostAsked(page, "chat bench");
   const frame = page.frameLocator("#module-frame");
   await frame.getByRole("button", { name: /^Quirra\.AI/ }).click();
   await frame.getByRole("textbox").waitFor();

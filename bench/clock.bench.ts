@@ -12,10 +12,12 @@
  * rounds it is split into (default 3).
  */
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, preview } from "vite";
+import { screenSettled, watchEngine } from "../e2e/engines/pageProbes";
+import { type BenchDriver, eachOtherEngine, processTreeCpuMs } from "./otherEngines";
 
 const TOTAL_S = Number(process.env.CLOCK_BENCH_SECONDS ?? 60);
 const ROUNDS = Math.max(1, Number(process.env.CLOCK_BENCH_ROUNDS ?? 3));
@@ -254,8 +256,73 @@ function print(variant: Variant, f: Sample, base: Sample | undefined): void {
   console.log(`  animation frames requested by the page: ${f.frames}`);
 }
 
+/** The floor as a page of its own, for the engines that are driven from outside. */
+const FLOOR_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>floor</title></head>
+<body style="margin:0;background:#000"><div id="box" style="width:100px;height:100px;background:#121212"></div>
+<script>const box = document.getElementById("box");
+setInterval(() => box.animate([{ transform: "rotateX(0deg)" }, { transform: "rotateX(-180deg)" }], { duration: 800 }), 1000);
+</script></body></html>`;
+
+/** The clock with seconds, opened by taps as a reader would (the module on its own: Vietnamese, its defaults). */
+async function openClockWithSeconds(driver: BenchDriver, address: string): Promise<void> {
+  const until = async (what: string, probe: () => Promise<boolean>) => {
+    for (let waited = 0; !(await probe()); waited += 100) {
+      if (waited > 10_000) throw new Error(`clock bench: no ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  const timer = () => driver.run(() => document.querySelector('[role="timer"]')?.textContent ?? "", null);
+  await driver.visit(address);
+  await driver.run(watchEngine, null);
+  await driver.tap({ css: '[role="button"]', name: "Đồng hồ", match: "start" });
+  // A tap while the page still moves into full screen lands beside the button.
+  await until("clock", async () => (await timer()) !== "" && (await driver.run(screenSettled, null)).still);
+  await driver.tap({ css: "button", name: "Hiện giây" });
+  await until("seconds", async () => /^\d\d:\d\d:\d\d$/.test(await timer()));
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+}
+
+/**
+ * The clock in WebKit and Gecko against the same floor: CPU time per second of all the engine's processes
+ * (UI, web content, compositing, GPU), read from /proc, in interleaved rounds. Neither engine reports main-thread
+ * time or layouts to a driver, so that one figure stands for them.
+ */
+async function otherEngineFigures(address: string): Promise<void> {
+  await eachOtherEngine(async (name, start) => {
+    const driver = await start();
+    try {
+      const pid = driver.pid;
+      if (pid === undefined) throw new Error("the engine has no process id");
+      const pages = [
+        { title: "floor", open: () => driver.visit(`${address}floor.html`) },
+        { title: "clock with seconds (flips)", open: () => openClockWithSeconds(driver, address) },
+      ];
+      const cpu = pages.map(() => 0);
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [index, page] of pages.entries()) {
+          await page.open();
+          const before = processTreeCpuMs(pid);
+          await new Promise((resolve) => setTimeout(resolve, ROUND_S * 1000));
+          cpu[index] = (cpu[index] ?? 0) + processTreeCpuMs(pid) - before;
+        }
+      }
+      const [floorMs = 0, clockMs = 0] = cpu.map((ms) => ms / TOTAL_S);
+      console.log(`${name}, ${TOTAL_S} s per page in ${ROUNDS} rounds, all its processes' CPU per second:`);
+      console.log(`  floor: ${floorMs.toFixed(1)} ms`);
+      console.log(
+        `  clock with seconds: ${clockMs.toFixed(1)} ms  (÷ floor ${(clockMs / floorMs).toFixed(2)})`,
+      );
+    } catch (error) {
+      console.log(`${name}: no figures (${error instanceof Error ? error.message : String(error)})`);
+    } finally {
+      await driver.close();
+    }
+  });
+}
+
 const outDir = mkdtempSync(join(tmpdir(), "clock-bench-"));
 await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
+writeFileSync(join(outDir, "floor.html"), FLOOR_PAGE);
 const server = await preview({
   logLevel: "error",
   build: { outDir },
@@ -291,6 +358,7 @@ try {
   for (const [index, variant] of variants.entries()) {
     print(variant, total(samples[index] ?? []), index === 0 ? undefined : base);
   }
+  await otherEngineFigures(address);
 } finally {
   await browser.close();
   await browserServer.close();

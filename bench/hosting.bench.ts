@@ -1,6 +1,8 @@
 /**
  * Figures of hosting: the extra time to first paint that reading marvessa.config.json costs (served build,
- * 4× CPU throttling, the file present against the file missing), and the size of the embedded build.
+ * 4× CPU throttling, the file present against the file missing), the size of the embedded build, the host
+ * kit's size as a host's bundle gets it, and how long the kit takes from mounting to `onReady` and to
+ * `onError` for a refused origin, each against a blank iframe's load in the same run.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -9,8 +11,10 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
+import { HOST_KIT_RUNS, measureHostKit } from "./hostKitTimes";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
+import { benchNativeHost, expectHostAsked } from "./benchHost";
 import { listenOnLoopback, median } from "./loopback";
 
 // Alternating runs, many of them: the machine is shared and single figures move by a third.
@@ -47,25 +51,11 @@ function serve(outDir: string): Promise<{ server: Server; origin: string }> {
   return listenOnLoopback(server).then((origin) => ({ server, origin }));
 }
 
-/** A native host that answers "getParams" at once. */
-const instantHost = () => {
-  (window as unknown as { MarvessaHost: { postMessage(json: string): void } }).MarvessaHost = {
-    postMessage(json: string) {
-      const call = JSON.parse(json) as { id?: number; method?: string };
-      if (call.method !== "getParams") return;
-      window.postMessage(
-        { channel: "com.quillfen.tamber", id: call.id, result: { APP_LANG: "vi" } },
-        location.origin,
-      );
-    },
-  };
-};
-
 async function firstContentfulPaint(browser: Browser, url: string): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.addInitScript(instantHost);
+  await page.addInitScript(benchNativeHost({ APP_LANG: "vi" }));
   await page.goto(url);
   const fcp = await page.waitForFunction(
     () => performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
@@ -73,6 +63,7 @@ async function firstContentfulPaint(browser: Browser, url: string): Promise<numb
     { timeout: 20_000 },
   );
   const value = (await fcp.jsonValue()) as number;
+  await expectHostAsked(page, "hosting bench");
   await page.close();
   return value;
 }
@@ -107,6 +98,7 @@ try {
     console.log(
       `FCP ratio with / without the config file: ${(median(withFile) / median(withoutFile)).toFixed(2)}  [target: within noise]`,
     );
+    await measureHostKit(browser, outDir, work, HOST_KIT_RUNS);
   } finally {
     await browser.close();
     server.close();

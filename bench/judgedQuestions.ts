@@ -6,7 +6,7 @@
 import type { CatalogueBook } from "../server/catalogue/CatalogueBook.ts";
 import type { Recommender } from "../server/recommend/Recommender.ts";
 import type { BookSearch } from "../server/search/BookSearch.ts";
-import { Normalizer } from "../src/utils/Normalizer.ts";
+import { TextFold } from "../contract/TextFold.ts";
 
 /** What the first book must be: by its folded title, its author, a genre, a series' first volume, or like a book. */
 type Judgement =
@@ -91,7 +91,7 @@ export const judgedQuestions: readonly (readonly [string, Route, Judgement])[] =
   ],
 ];
 
-const folded = (text: string | null) => Normalizer.normalize3(text ?? "");
+const folded = (text: string | null) => TextFold.normalize(text ?? "");
 
 function sensible(
   first: CatalogueBook | undefined,
@@ -142,7 +142,7 @@ export async function judge(
   const answers: string[][] = [];
   for (let round = 0; round <= rounds; round++) {
     for (const [question, route, judgement] of judgedQuestions) {
-      const asked = Normalizer.normalize3(question);
+      const asked = TextFold.normalize(question);
       const started = performance.now();
       const books =
         route === "search"

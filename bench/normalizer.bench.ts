@@ -4,13 +4,13 @@
  */
 import { readFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import { Normalizer } from "../src/utils/Normalizer";
+import { TextFold } from "../contract/TextFold.ts";
 
 const buildStart = performance.now();
-const tableSize = Normalizer.foldTable().size;
+const tableSize = TextFold.table().size;
 const buildMs = performance.now() - buildStart;
 const firstCallStart = performance.now();
-Normalizer.normalize3("Sách 𝐀");
+TextFold.normalize("Sách 𝐀");
 const firstCallMs = performance.now() - firstCallStart;
 
 const QUESTIONS = [
@@ -55,7 +55,7 @@ console.log(`questions: ${QUESTIONS.length}, ${Math.min(...lengths)}–${Math.ma
 
 const rounds = 5000;
 const samples = Array.from({ length: 3 }, () => ({
-  ours: nsPerCall(Normalizer.normalize3, rounds),
+  ours: nsPerCall(TextFold.normalize, rounds),
   base: nsPerCall(baseline, rounds),
 }));
 const ours = Math.min(...samples.map((sample) => sample.ours));
@@ -78,7 +78,7 @@ for (const [name, unit] of Object.entries(TEXTS)) {
     const text = unit.repeat(Math.ceil(length / unit.length)).slice(0, length);
     const repeats = Math.max(1, Math.floor(200_000 / length));
     const start = performance.now();
-    for (let i = 0; i < repeats; i++) sink += Normalizer.normalize3(text).length;
+    for (let i = 0; i < repeats; i++) sink += TextFold.normalize(text).length;
     const ms = (performance.now() - start) / repeats;
     row.push(`${length}: ${ms.toFixed(2)} ms (${((ms * 1e6) / length).toFixed(0)} ns/ch)`);
   }
@@ -95,7 +95,7 @@ for (const length of [1_000, 10_000, 30_000]) {
 }
 console.log(`  (for comparison, one whole-text grapheme segmentation here: ${whole.join("  ")})`);
 
-const generated = readFileSync(new URL("../src/utils/foldTable.generated.ts", import.meta.url));
+const generated = readFileSync(new URL("../contract/foldTable.generated.ts", import.meta.url));
 console.log(
   `\nfold table module: ${generated.length} bytes, gzip ${gzipSync(generated, { level: 9 }).length} bytes (target ≤ 12 KB)`,
 );

@@ -19,7 +19,8 @@ export async function servedBuild(
   const server = await preview({
     logLevel: "error",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    // BENCH_PORT pins the port (several benches at once on one machine); by default any free one.
+    preview: { host: "127.0.0.1", port: Number(process.env.BENCH_PORT ?? 0), strictPort: false },
   });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error(`${benchName}: the Vite server reported no local address`);

@@ -20,6 +20,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import pg from "pg";
+import { TextFold } from "../contract/TextFold.ts";
 import { Catalogue } from "../server/catalogue/Catalogue.ts";
 import type { CatalogueBook } from "../server/catalogue/CatalogueBook.ts";
 import { importCatalogue } from "../server/postgres/CatalogueImport.ts";
@@ -29,7 +30,6 @@ import type { BookSearch } from "../server/search/BookSearch.ts";
 import { MemoryBookSearch } from "../server/search/MemoryBookSearch.ts";
 import { bundledCataloguePath } from "../server/ServiceOptions.ts";
 import { freePort, postgresBinaries, startThrowawayCluster } from "../server/testdata/postgresCluster.ts";
-import { Normalizer } from "../src/utils/Normalizer.ts";
 import { realisticCatalogue, seededRandom, uniformCatalogue } from "./catalogues.ts";
 import { judge, judgedQuestions } from "./judgedQuestions.ts";
 
@@ -132,13 +132,13 @@ type Request = { method: "GET" | "POST"; path: string; headers?: Record<string, 
 
 const get = (query: string): Request => ({
   method: "GET",
-  path: `/search?query=${encodeURIComponent(Normalizer.normalize3(query)).replace(/%20/g, "+")}&top_k=20`,
+  path: `/search?query=${encodeURIComponent(TextFold.normalize(query)).replace(/%20/g, "+")}&top_k=20`,
 });
 const post = (question: string): Request => ({
   method: "POST",
   path: "/recommend",
   headers: { "content-type": "application/json" },
-  body: JSON.stringify({ user_input: Normalizer.normalize3(question), top_k: 20 }),
+  body: JSON.stringify({ user_input: TextFold.normalize(question), top_k: 20 }),
 });
 
 /** The routes measured, with questions that fit the catalogue (its own titles for "like", its ids for covers). */

@@ -15,9 +15,13 @@ import {
   type ReceivedMessage,
   type StartHint,
 } from "../host/src/index.js";
-import type { JsonValue } from "../src/platform/JsonValue";
+import type { JsonValue } from "../contract/JsonValue";
+import { moduleSettingsFromEnv } from "../contract/ModuleSettingsTable";
+import { mountEventLog } from "./eventLog";
 import { mountFaultPanel } from "./faultPanel";
-import { mountWithStandin, type NativeApp } from "./standinFrame";
+import { prepareModuleWindow } from "./moduleWindow";
+import { STANDIN_QUERY } from "./standinQuery";
+import { mountWithStandin, type NativeApp, onModuleWindow } from "./standinFrame";
 import {
   ANSWER_KINDS,
   type AnswerKind,
@@ -34,7 +38,8 @@ import {
 
 const query = new URLSearchParams(location.search);
 const moduleUrl = new URL(String(import.meta.env.VITE_DEV_MODULE_URL ?? "/"), location.href);
-const serviceBaseUrl = String(import.meta.env.VITE_ASSISTANT_SERVICE_BASE_URL || "http://127.0.0.1:8787");
+// The service the module is built to call, read as the module reads it.
+const serviceBaseUrl = moduleSettingsFromEnv(import.meta.env).assistantServiceBaseUrl;
 
 function element<T extends HTMLElement>(id: string): T {
   const found = document.getElementById(id);
@@ -43,28 +48,82 @@ function element<T extends HTMLElement>(id: string): T {
 }
 
 const device = element<HTMLDivElement>("device");
+const deviceStatus = element<HTMLParagraphElement>("device-status");
 const hostScreen = element<HTMLDivElement>("host-screen");
-const eventLog = element<HTMLOListElement>("event-log");
+const paramsNote = element<HTMLParagraphElement>("params-note");
+const eventLog = mountEventLog(element("event-log"), element("clear-log"));
 const answerSelect = element<HTMLSelectElement>("answer");
 const bookSelect = element<HTMLSelectElement>("book");
 const deviceSelect = element<HTMLSelectElement>("device-preset");
 const transportSelect = element<HTMLSelectElement>("transport");
+const fullScreenSelect = element<HTMLSelectElement>("fullscreen");
 
 const settings = settingsFromQuery(query);
 // `hint=theme=dark%26lang=en` gives the module's fragment as written (the panel's look otherwise);
-// `answerDelay=ms` holds each answer that long.
+// `answerDelay=ms` holds each answer that long, `answerDelay=hold` until the panel sends them.
 const hintQuery = query.get("hint");
-const answerDelayMs = Number(query.get("answerDelay") ?? 0);
+const answerDelay = query.get("answerDelay");
+const answerDelayMs = answerDelay === "hold" ? 0 : Number(answerDelay ?? 0);
+const heldAnswers = answerHold(element<HTMLButtonElement>("send-held"), answerDelay === "hold");
+
+// The built bundle is served as is, without the dev server's hook that installs a stand-in.
+const previewing = import.meta.env.VITE_DEV_MODULE_URL !== undefined;
 
 const TRANSPORTS = ["iframe", "android", "ios"] as const;
 type Transport = (typeof TRANSPORTS)[number];
 
 let mounted: MarvessaHandle | undefined;
 
+/**
+ * Answers kept back until the panel's "Send held answers" is pressed (a look at the module before its host
+ * has answered, for as long as it takes); those that come later are sent at once.
+ */
+function answerHold(button: HTMLButtonElement, holding: boolean) {
+  const waiting: Array<() => void> = [];
+  const show = () => {
+    button.hidden = !holding;
+    button.textContent = `Send held answers (${waiting.length})`;
+  };
+  button.addEventListener("click", () => {
+    holding = false;
+    for (const send of waiting.splice(0)) send();
+    show();
+  });
+  show();
+  return {
+    get holding() {
+      return holding;
+    },
+    /** Resolves once the answer may go. */
+    release(): Promise<void> {
+      if (!holding) return Promise.resolve();
+      return new Promise((send) => {
+        waiting.push(send);
+        show();
+      });
+    },
+  };
+}
+
 function logEvent(text: string): void {
-  const item = document.createElement("li");
-  item.textContent = text;
-  eventLog.append(item);
+  eventLog.add(text);
+}
+
+/** The dev host's phone around the module's window: its full screen and its requests to the service. */
+function prepareModule(win: Window): void {
+  prepareModuleWindow(win, {
+    fullScreenInFrame: fullScreenSelect.value === "phone",
+    serviceOrigin: new URL(serviceBaseUrl).origin,
+    logRequest: (text) => eventLog.add(text, "service"),
+    onFullScreen: (on) => {
+      deviceStatus.textContent = on ? "Full screen: the module hides the phone's system bars" : "";
+    },
+  });
+}
+
+/** The panel's settings reach the module when it starts: a change while it runs says so. */
+function noteChange(): void {
+  if (mounted) paramsNote.hidden = false;
 }
 
 function buildParamRows(): void {
@@ -98,6 +157,8 @@ function buildParamRows(): void {
     };
     mode.addEventListener("change", update);
     input.addEventListener("input", update);
+    mode.addEventListener("change", noteChange);
+    input.addEventListener("input", noteChange);
     row.append(name, mode, input);
     container.append(row);
   }
@@ -117,6 +178,7 @@ function panelAnswer(method: string, args: JsonValue): Reply | undefined {
 /** What the kit's handler does to send the panel's answer: return it, throw it, or never settle. */
 async function settleAs(reply: Reply | undefined): Promise<JsonValue> {
   if (reply === undefined) return new Promise(() => {});
+  await heldAnswers.release();
   if (answerDelayMs > 0) await new Promise((done) => setTimeout(done, answerDelayMs));
   if ("result" in reply) return reply.result;
   if ("error" in reply) {
@@ -131,10 +193,14 @@ function startHint(): StartHint {
   return hintFromParams(answerSelect.value === "map" ? (paramsMap(settings) as HostParams) : null);
 }
 
-/** The module's address: with `hint` in the query, that fragment as given (empty: none), else the panel's look. */
+/**
+ * The module's address: with `hint` in the query, that fragment as given (empty: none), else the panel's
+ * look. From the dev server the page asks for the hook that lets the dev host prepare its window first.
+ */
 function moduleAddress(): { src: URL; hint: StartHint } {
-  if (hintQuery === null) return { src: moduleUrl, hint: startHint() };
   const src = new URL(moduleUrl);
+  if (!previewing) src.searchParams.set(STANDIN_QUERY, "1");
+  if (hintQuery === null) return { src, hint: startHint() };
   src.hash = hintQuery;
   return { src, hint: {} };
 }
@@ -142,8 +208,10 @@ function moduleAddress(): { src: URL; hint: StartHint } {
 function openModule(): void {
   mounted?.destroy();
   hostScreen.hidden = true;
+  paramsNote.hidden = true;
+  deviceStatus.textContent = "";
   const transport = transportSelect.value as Transport;
-  mounted =
+  const handle =
     transport === "iframe"
       ? mountThroughKit()
       : mountWithStandin(device, {
@@ -151,8 +219,16 @@ function openModule(): void {
           src: moduleUrl,
           hint: startHint(),
           app: answerAsApp,
+          prepare: prepareModule,
         });
-  mounted.frame.id = "module-frame";
+  if (transport === "iframe")
+    onModuleWindow((win) => win === handle.frame.contentWindow && prepareModule(win));
+  // The built bundle has no hook: its window is prepared once loaded, long before a tap opens the clock.
+  handle.frame.addEventListener("load", () => {
+    if (handle.frame.contentWindow) prepareModule(handle.frame.contentWindow);
+  });
+  handle.frame.id = "module-frame";
+  mounted = handle;
 }
 
 function mountThroughKit(): MarvessaHandle {
@@ -163,6 +239,8 @@ function mountThroughKit(): MarvessaHandle {
     onOpenBookDetail: async (bookId) => {
       await settleAs(panelAnswer("openBookDetail", { bookId }));
     },
+    // The frame stays, to be looked into: the dev host says what the kit would tell a host.
+    onError: (error) => logEvent(`error ${error.code}: ${error.message}`),
     onClose: () => {
       logEvent("close");
       closeModule();
@@ -175,18 +253,22 @@ function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
   if (message.kind === "close") {
     logEvent("close");
     closeModule();
-    return "close";
+    return "noted";
   }
+  if (message.kind !== "call") return "noted";
   const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
   if (!reply) return undefined;
   const answer = { channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer;
+  if (heldAnswers.holding) return heldAnswers.release().then(() => answer);
   return answerDelayMs > 0 ? new Promise((done) => setTimeout(() => done(answer), answerDelayMs)) : answer;
 }
 
 function closeModule(): void {
-  mounted?.destroy();
+  void mounted?.destroy();
   mounted = undefined;
   hostScreen.hidden = false;
+  paramsNote.hidden = true;
+  deviceStatus.textContent = "";
 }
 
 function applyDevice(): void {
@@ -199,8 +281,7 @@ if (presetAnswer && (ANSWER_KINDS as readonly string[]).includes(presetAnswer))
   answerSelect.value = presetAnswer;
 if (query.get("book") === "nohandler") bookSelect.value = "nohandler";
 if (query.get("device") === "tablet") deviceSelect.value = "tablet";
-// The built bundle is served as is, without the dev server's hook that installs a stand-in.
-const previewing = import.meta.env.VITE_DEV_MODULE_URL !== undefined;
+if (query.get("fullscreen") === "window") fullScreenSelect.value = "window";
 for (const option of transportSelect.options) {
   if (previewing && option.value !== "iframe") {
     option.disabled = true;
@@ -212,6 +293,8 @@ if (presetTransport && (TRANSPORTS as readonly string[]).includes(presetTranspor
   transportSelect.value = presetTransport;
 applyDevice();
 deviceSelect.addEventListener("change", applyDevice);
+for (const select of [answerSelect, transportSelect, fullScreenSelect])
+  select.addEventListener("change", noteChange);
 element<HTMLButtonElement>("open-module").addEventListener("click", openModule);
 mountFaultPanel(element<HTMLElement>("fault-panel"), serviceBaseUrl);
 if (query.get("open") === "1") openModule();

@@ -1,17 +1,25 @@
-import type { JsonMap, JsonValue } from "../src/platform/JsonValue";
+import { HOST_PARAM_FALLBACKS, HOST_PARAM_KEYS, type HostParamKey } from "../contract/HostParams";
+import type { JsonMap, JsonValue } from "../contract/JsonValue";
 
-/** The seven host parameters, each with a value of the wrong type to send on request. */
-export const HOST_KEYS = [
-  { key: "CHATBOT_ENABLE", example: true, wrong: "true" },
-  { key: "CHATBOT_ENABLE_LLM", example: true, wrong: 1 },
-  { key: "CHATBOT_TOPK", example: 20, wrong: "10" },
-  { key: "CHATBOT_ENABLE_RECOMMENDATION_PLUS", example: true, wrong: "yes" },
-  { key: "CHATBOT_RECOMMENDATION_TOP_K", example: 3, wrong: 2.5 },
-  { key: "APP_LANG", example: "vi", wrong: 1 },
-  { key: "APP_IS_DARK_MODE", example: false, wrong: "false" },
-] as const satisfies readonly { key: string; example: JsonValue; wrong: JsonValue }[];
+/** A value of the wrong type for each host parameter, sent on request. */
+const WRONG_VALUES: { readonly [K in HostParamKey]: JsonValue } = {
+  CHATBOT_ENABLE: "true",
+  CHATBOT_ENABLE_LLM: 1,
+  CHATBOT_TOPK: "10",
+  CHATBOT_ENABLE_RECOMMENDATION_PLUS: "yes",
+  CHATBOT_RECOMMENDATION_TOP_K: 2.5,
+  APP_LANG: 1,
+  APP_IS_DARK_MODE: "false",
+};
 
-export type HostKey = (typeof HOST_KEYS)[number]["key"];
+/** The seven host parameters in the order the module reads them, each with its fallback as the panel's example. */
+export const HOST_KEYS = HOST_PARAM_KEYS.map((key) => ({
+  key,
+  example: HOST_PARAM_FALLBACKS[key] as JsonValue,
+  wrong: WRONG_VALUES[key],
+}));
+
+export type HostKey = HostParamKey;
 export type ParamMode = "value" | "null" | "omit" | "wrong";
 export interface ParamSetting {
   readonly mode: ParamMode;

@@ -7,19 +7,30 @@ import {
   type StartHint,
   withStartHint,
 } from "../host/src/index.js";
-import { STANDIN_QUERY } from "./standinHook";
+import { STANDIN_QUERY } from "./standinQuery";
 import { installAndroidStandin } from "./standins/android";
 import { installIosStandin } from "./standins/ios";
 
 export type NativePlatform = "android" | "ios";
 
-/** What the app makes of one message of the module: the answer to send back (now or later), "close", or nothing. */
-export type NativeApp = (message: ReceivedMessage) => HostAnswer | Promise<HostAnswer> | "close" | undefined;
+/**
+ * What the app makes of one message of the module: the answer to send back (now or later), "noted" for a
+ * system message (an empty reply on iOS), or nothing (a call left unanswered).
+ */
+export type NativeApp = (message: ReceivedMessage) => HostAnswer | Promise<HostAnswer> | "noted" | undefined;
 
 /** Where the hook in the module's page (`dev/standins/boot.js`) finds the dev host. */
 const devHostWindow = window as Window & {
   marvessaDevHost?: { installStandin(win: Window): void };
 };
+
+/**
+ * Hands each module window that asks through the hook, before the module's scripts run, to `install`
+ * (the dev host's phone: its full screen, its request log). For a frame without a native stand-in.
+ */
+export function onModuleWindow(install: (win: Window) => void): void {
+  devHostWindow.marvessaDevHost = { installStandin: install };
+}
 
 /**
  * A self-contained function remade in the module window's realm, as a WebView's injected object lives there:
@@ -36,7 +47,14 @@ function inRealmOf<F extends (...args: never[]) => unknown>(win: Window, fn: F):
  */
 export function mountWithStandin(
   container: HTMLElement,
-  options: { platform: NativePlatform; src: URL; hint: StartHint; app: NativeApp },
+  options: {
+    platform: NativePlatform;
+    src: URL;
+    hint: StartHint;
+    app: NativeApp;
+    /** Runs first on the module's window, before the stand-in is installed. */
+    prepare?: (win: Window) => void;
+  },
 ): MarvessaHandle {
   const { platform, app } = options;
   const origin = options.src.origin;
@@ -55,6 +73,7 @@ export function mountWithStandin(
   devHostWindow.marvessaDevHost = {
     installStandin(win) {
       if (destroyed || win !== frame.contentWindow) return;
+      options.prepare?.(win);
       if (platform === "android") {
         inRealmOf(win, installAndroidStandin)(
           win,
@@ -70,8 +89,8 @@ export function mountWithStandin(
       } else {
         inRealmOf(win, installIosStandin)(win, (message, replyHandler) => {
           const answer = receive(message.body, message.frameInfo.securityOrigin);
-          // The close request's reply is ignored; a call the app leaves unanswered keeps its Promise pending.
-          if (answer === "close") replyHandler(null, null);
+          // A system message's reply is ignored; a call the app leaves unanswered keeps its Promise pending.
+          if (answer === "noted") replyHandler(null, null);
           else if (answer) void Promise.resolve(answer).then((envelope) => replyHandler(envelope, null));
         });
       }
@@ -84,6 +103,7 @@ export function mountWithStandin(
     destroy() {
       destroyed = true;
       frame.remove();
+      return Promise.resolve();
     },
   };
 }

@@ -1,6 +1,7 @@
 // A dev-only page (not part of the bundle) to see and drive toast notices in a real browser.
 import { render } from "preact";
 import { useState } from "preact/hooks";
+import { appToasts } from "../src/widgets/toast/appToasts";
 import { ToastHost } from "../src/widgets/toast/ToastHost";
 import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
 import { ToastThemeExt } from "../src/ui/theme/ext/ToastThemeExt";
@@ -18,7 +19,7 @@ function ToastsPage() {
       <label>
         Kind <input type="number" value={kind} onInput={(event) => setKind(event.currentTarget.value)} />
       </label>{" "}
-      <button type="button" onClick={() => ToastUtils.showFullDesc(message, Number(kind))}>
+      <button type="button" onClick={() => ToastUtils.showFullDesc(appToasts, message, Number(kind))}>
         Show toast
       </button>
     </main>

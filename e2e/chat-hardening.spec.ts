@@ -1,46 +1,17 @@
-import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, type Route, test } from "@playwright/test";
+import {
+  answerWith,
+  ask,
+  assistantBubbles,
+  CORS_HEADERS,
+  openAssistant,
+  openChatIn,
+  userBubbles,
+} from "./fixtures/assistant";
 
-const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
-
-function hostUrl(params: Record<string, string>): string {
-  return `/dev/?${new URLSearchParams({ open: "1", APP_LANG: '"en"', ...params })}`;
-}
-
-/** Answers the service's endpoint from the test, preflights included; one body per request, the last repeating. */
-async function answerWith(
-  page: Page,
-  path: "search" | "recommend",
-  bodies: readonly string[],
-): Promise<void> {
-  let count = 0;
-  await page.route(`**/${path}**`, (route: Route) => {
-    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    const body = bodies[Math.min(count++, bodies.length - 1)] ?? "";
-    return route.fulfill({ status: 200, headers: { ...cors, "Content-Type": "application/json" }, body });
-  });
-}
-
-async function openChat(page: Page, params: Record<string, string> = {}): Promise<FrameLocator> {
-  await page.goto(
-    hostUrl({ CHATBOT_ENABLE_LLM: "true", CHATBOT_ENABLE_RECOMMENDATION_PLUS: "false", ...params }),
-  );
-  const frame = page.frameLocator("#module-frame");
-  await openAssistant(frame);
-  return frame;
-}
-
-async function openAssistant(frame: FrameLocator): Promise<void> {
-  await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
-  await expect(frame.getByRole("heading", { name: "QUIRRA.AI", exact: true })).toBeVisible();
-}
-
-async function ask(frame: FrameLocator, question: string): Promise<void> {
-  await frame.getByRole("textbox", { name: "Ask me anything..." }).fill(question);
-  await frame.getByRole("button", { name: "Send" }).click();
-}
-
-const assistantBubbles = (frame: FrameLocator) => frame.locator(".chat-row--left[data-message-id]");
-const userBubbles = (frame: FrameLocator) => frame.locator(".chat-row--right[data-message-id]");
+/** The module in the dev host, in English, on the assistant's screen; recommendations without related books. */
+const openChat = (page: Page, params: Record<string, string> = {}) =>
+  openChatIn(page, { CHATBOT_ENABLE_LLM: "true", CHATBOT_ENABLE_RECOMMENDATION_PLUS: "false", ...params });
 
 test.use({ viewport: { width: 1280, height: 1000 } });
 
@@ -153,14 +124,15 @@ test.describe("the newest message in view", () => {
     let held: Route | undefined;
     let searches = 0;
     await page.route("**/search**", (route: Route) => {
-      if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
+      if (route.request().method() === "OPTIONS")
+        return route.fulfill({ status: 204, headers: CORS_HEADERS });
       if (searches++ > 0) {
         held = route;
         return;
       }
       return route.fulfill({
         status: 200,
-        headers: { ...cors, "Content-Type": "application/json" },
+        headers: { ...CORS_HEADERS, "Content-Type": "application/json" },
         body: JSON.stringify({ results: books(10) }),
       });
     });
@@ -181,9 +153,58 @@ test.describe("the newest message in view", () => {
     await expect.poll(() => held !== undefined).toBe(true);
     await held?.fulfill({
       status: 200,
-      headers: { ...cors, "Content-Type": "application/json" },
+      headers: { ...CORS_HEADERS, "Content-Type": "application/json" },
       body: JSON.stringify({ results: [] }),
     });
+  });
+});
+
+test.describe("the jump button", () => {
+  test("covers no message while it shows, the reader's own question at the foot of the list included", async ({
+    page,
+  }) => {
+    await page.route("**/search**", (route: Route) => {
+      if (route.request().method() === "OPTIONS")
+        return route.fulfill({ status: 204, headers: CORS_HEADERS });
+      return route.fulfill({
+        status: 200,
+        headers: { ...CORS_HEADERS, "Content-Type": "application/json" },
+        body: JSON.stringify({ results: books(10) }),
+      });
+    });
+    const frame = await openChat(page, { CHATBOT_ENABLE_LLM: "false" });
+    for (const question of ["ten books", "and ten more"]) {
+      await ask(frame, question);
+      await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
+    }
+    // The second question's bubble at the foot of the list, its reply below it out of view.
+    const jump = frame.getByRole("button", { name: "Scroll to the newest message" });
+    const question = userBubbles(frame).last().locator(".chat-bubble");
+    await frame.getByRole("log").evaluate(
+      (list, bubble) => {
+        const top = (bubble as Element).getBoundingClientRect().bottom - list.getBoundingClientRect().top;
+        list.scrollTop += top - list.clientHeight - 2;
+      },
+      await question.elementHandle(),
+    );
+    await expect(jump).toBeVisible();
+    await expect(question).toBeInViewport({ ratio: 0.9 });
+    const overlaps = await frame.getByRole("log").evaluate(
+      (list, button) => {
+        const b = (button as Element).getBoundingClientRect();
+        const view = list.getBoundingClientRect();
+        return [...list.querySelectorAll(".chat-bubble")].flatMap((bubble) => {
+          const r = bubble.getBoundingClientRect();
+          // What of the bubble shows: inside the list's view.
+          const top = Math.max(r.top, view.top);
+          const bottom = Math.min(r.bottom, view.bottom);
+          const covered = r.left < b.right && r.right > b.left && top < b.bottom && bottom > b.top;
+          return covered ? [(bubble.textContent ?? "").slice(0, 30)] : [];
+        });
+      },
+      await jump.elementHandle(),
+    );
+    expect(overlaps).toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { expect, type FrameLocator, type Page, type Route, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { answerWith, ask, assistantBubbles, openChatIn } from "./fixtures/assistant";
 
 const BOOK_PREFIX = "https://books.marvessa.example/books/";
 const EXAMPLE_1 = "I\u2019m looking for books by Vexmoor.";
@@ -6,40 +7,9 @@ const MAINTENANCE = "Máy chủ đang bảo trì. Vui lòng thử lại sau!";
 // Its second line stands on a line of its own.
 const NO_RESULTS = /^📘 No matching results found\.\nPlease try again with a different keyword\.$/;
 
-function hostUrl(params: Record<string, string>): string {
-  return `/dev/?${new URLSearchParams({ open: "1", APP_LANG: '"en"', ...params })}`;
-}
-
-async function openChat(page: Page, params: Record<string, string> = {}): Promise<FrameLocator> {
-  // Two books keep a revealed reply to a few seconds.
-  await page.goto(hostUrl({ CHATBOT_ENABLE_LLM: "false", CHATBOT_TOPK: "2", ...params }));
-  const frame = page.frameLocator("#module-frame");
-  await frame.getByRole("button", { name: /^Quirra\.AI AI helps you/ }).click();
-  await expect(frame.getByRole("heading", { name: "QUIRRA.AI", exact: true })).toBeVisible();
-  return frame;
-}
-
-async function ask(frame: FrameLocator, question: string): Promise<void> {
-  await frame.getByRole("textbox", { name: "Ask me anything..." }).fill(question);
-  await frame.getByRole("button", { name: "Send" }).click();
-}
-
-const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "Content-Type" };
-
-/** Answers the service's endpoint from the test (preflights included). */
-async function answerWith(
-  page: Page,
-  path: "search" | "recommend",
-  status: number,
-  body: string,
-): Promise<void> {
-  await page.route(`**/${path}**`, (route: Route) => {
-    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    return route.fulfill({ status, headers: { ...cors, "Content-Type": "application/json" }, body });
-  });
-}
-
-const assistantBubbles = (frame: FrameLocator) => frame.locator(".chat-row--left[data-message-id]");
+// Two books keep a revealed reply to a few seconds.
+const openChat = (page: Page, params: Record<string, string> = {}) =>
+  openChatIn(page, { CHATBOT_ENABLE_LLM: "false", CHATBOT_TOPK: "2", ...params });
 
 // The dev host's phone is 844 high.
 test.use({ viewport: { width: 1280, height: 1000 } });
@@ -166,6 +136,8 @@ test.describe("the assistant screen", () => {
     page.on("console", (message) => logged.push(message.text()));
     const frame = await openChat(page, { book: "nohandler", CHATBOT_TOPK: "1" });
     await ask(frame, "Vexmoor");
+    // The log is not busy while the question waits for its answer either: the reply's link comes first.
+    await expect(frame.getByRole("log").getByRole("link").first()).toBeVisible({ timeout: 20_000 });
     await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
     const before = await frame.getByRole("log").innerText();
     await frame.getByRole("log").getByRole("link").first().click();
@@ -203,7 +175,7 @@ test.describe("the assistant screen", () => {
       `<a href="javascript:${payload}">raw</a> <iframe src="https://elsewhere.example"></iframe>`,
       `![pic](javascript:${payload})`,
     ].join("\n\n");
-    await answerWith(page, "recommend", 200, JSON.stringify({ recommendation, relatedBooks: related }));
+    await answerWith(page, "recommend", [JSON.stringify({ recommendation, relatedBooks: related })]);
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
       dialogs.push(dialog.message());
@@ -252,7 +224,7 @@ test.describe("the assistant screen", () => {
   }) => {
     const related = Array.from({ length: 7 }, (_, i) => ({ id: `rb-${i + 1}`, title: `Related ${i + 1}` }));
     const recommendation = "Try **these** books, they are well loved by readers of every age.";
-    await answerWith(page, "recommend", 200, JSON.stringify({ recommendation, relatedBooks: related }));
+    await answerWith(page, "recommend", [JSON.stringify({ recommendation, relatedBooks: related })]);
     const frame = await openChat(page, {
       CHATBOT_ENABLE_LLM: "true",
       CHATBOT_ENABLE_RECOMMENDATION_PLUS: "true",
@@ -308,7 +280,7 @@ test.describe("the assistant screen", () => {
     test(`search: ${fault.name}`, async ({ page }) => {
       const logged: string[] = [];
       page.on("console", (message) => logged.push(message.text()));
-      await answerWith(page, "search", fault.status, fault.body);
+      await answerWith(page, "search", [fault.body], fault.status);
       const frame = await openChat(page);
       await ask(frame, "anything");
       if (fault.reply) {

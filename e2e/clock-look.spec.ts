@@ -1,21 +1,15 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { moduleFrame } from "./fixtures/devHost";
 
 // What a flip looks like, frame by frame: the flip animations are paused and set to fixed times, and each
 // picture is compared with one recorded from the earlier drawing of the cards, so a cheaper composition
 // has to look the same.
+// The browser's own full screen: the clock fills this window, the phone's size, as the pictures were taken.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
 
 const FLIP_TIMES = [80, 240, 400, 480, 560, 680, 800];
 /** Edges of glyphs may be resampled differently by another layer layout; shapes may not move. */
 const SAME = { animations: "allow", caret: "hide", maxDiffPixels: 150, threshold: 0.3 } as const;
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("clock look spec: the dev host shows no module frame");
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** Pauses the flips started by the last tick; returns how many there are. */
 async function pauseFlips(frame: Frame): Promise<number> {
@@ -69,7 +63,7 @@ async function frames(page: Page, frame: Frame, name: string, flips: number): Pr
 
 test("the clock's cards fold down the same way, turned a quarter and upright", async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 0, 5, 9, 30, 0) });
-  await page.goto('/dev/?APP_LANG="en"&open=1');
+  await page.goto('/dev/?APP_LANG="en"&open=1&fullscreen=window');
   await page.clock.pauseAt(new Date(2026, 0, 5, 9, 40, 9));
   const frame = await moduleFrame(page);
   await frame.getByRole("button", { name: /Study clock/ }).click();
@@ -91,7 +85,7 @@ test("the clock's cards fold down the same way, turned a quarter and upright", a
 
 test("the countdown's cards fold up the same way", async ({ page }) => {
   await page.clock.install({ time: new Date(2026, 0, 5, 9, 30, 0) });
-  await page.goto('/dev/?APP_LANG="en"&open=1');
+  await page.goto('/dev/?APP_LANG="en"&open=1&fullscreen=window');
   await page.clock.pauseAt(new Date(2026, 0, 5, 9, 40, 0));
   const frame = await moduleFrame(page);
   await frame.getByRole("button", { name: /Study clock/ }).click();

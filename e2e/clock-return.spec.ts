@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { moduleFrame } from "./fixtures/devHost";
 
 // The module runs in the dev host's frame, in English; init scripts and the fake clock reach that frame too.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
@@ -37,14 +38,6 @@ test.beforeEach(async ({ page }) => {
   // From here the page's time moves only when a test moves it.
   await page.clock.pauseAt(new Date(2026, 0, 5, 9, 30, 0));
 });
-
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("clock-return test: the dev host shows no module frame");
-  await frame.waitForLoadState();
-  return frame;
-}
 
 /** Lets the page run its effects, which wait for a frame, on the paused clock. */
 const settle = (page: Page) => page.clock.runFor(100);
@@ -88,21 +81,24 @@ test("back, then the clock again 150 ms later: the new clock keeps the display a
   await expect.poll(() => modes(frame)).toEqual({ held: 0, fullScreen: false });
 });
 
-test("two clocks stacked by a double tap, then one back: the clock on show keeps both", async ({ page }) => {
+test("a double tap opens one clock, one history entry above home; one back gives both modes up", async ({
+  page,
+}) => {
   const frame = await moduleFrame(page);
   await clockEntry(frame).dblclick();
   await page.clock.runFor(200);
-  await expect(frame.locator(".mp-nav-page[data-route='/clock']")).toHaveCount(2);
-  // Both clocks have their code and are open.
-  await expect(frame.locator("[role='timer']")).toHaveCount(2);
+  await expect(frame.locator(".mp-nav-page[data-route='/clock']")).toHaveCount(1);
+  await expect(frame.locator("[role='timer']")).toHaveCount(1);
+  expect(
+    await frame.evaluate(() => (history.state as { marvessaDepth?: number } | null)?.marvessaDepth),
+  ).toBe(1);
   await settle(page);
   await expect.poll(() => modes(frame)).toEqual({ held: 1, fullScreen: true });
   await frame.evaluate(() => history.back());
   await page.clock.runFor(400);
-  await expect(frame.locator(".mp-nav-page[data-route='/clock']")).toHaveCount(1);
-  await expect(frame.getByRole("timer")).toHaveText("09:30");
+  await expect(pages(frame)).toHaveCount(1);
   await settle(page);
-  await expect.poll(() => modes(frame)).toEqual({ held: 1, fullScreen: true });
+  await expect.poll(() => modes(frame)).toEqual({ held: 0, fullScreen: false });
 });
 
 test.describe("the home screen under the pages above it", () => {

@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
+import { moduleFrame } from "./fixtures/devHost";
 
 // The module runs in the dev host's frame, in English; init scripts and the fake clock reach that frame too.
 test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
@@ -50,14 +51,6 @@ test.beforeEach(async ({ page }) => {
   await page.clock.runFor(100);
 });
 
-async function moduleFrame(page: Page): Promise<Frame> {
-  const handle = await page.locator("#module-frame").elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error("clock spec: the dev host shows no module frame");
-  await frame.waitForLoadState();
-  return frame;
-}
-
 async function enterCountdown(page: Page, frame: Frame, fields: Record<string, string>): Promise<void> {
   await frame.getByRole("button", { name: "Set countdown" }).click();
   await page.clock.runFor(200);
@@ -75,8 +68,14 @@ async function cardSize(frame: Frame): Promise<[number, number]> {
     .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
 }
 
+/** Plays of the bell: its file, or its bytes read into a `data:` address (the unlocking silence is a WAV). */
 const bellPlays = (frame: Frame) =>
-  frame.evaluate(() => window.__plays.filter((src) => src.endsWith("/assets/sounds/bell.mp3")).length);
+  frame.evaluate(
+    () =>
+      window.__plays.filter(
+        (src) => src.endsWith("/assets/sounds/bell.mp3") || src.startsWith("data:audio/mpeg"),
+      ).length,
+  );
 
 test("a countdown of one hour shows 01:00:00 at the reduced scale, 59:59 the full scale", async ({
   page,

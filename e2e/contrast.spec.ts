@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type FrameLocator, type Locator, type Page, test } from "@playwright/test";
+import { devHostUrl, moduleFrameLocator } from "./fixtures/devHost";
 
 // Every screen, in both languages and themes, checked by axe in the design's own look, with the
 // system asking for more contrast, and under forced colours.
@@ -110,15 +111,13 @@ const texts = {
 } as const;
 
 function hostUrl(lang: Lang, theme: Theme): string {
-  const params = {
-    open: "1",
+  return devHostUrl({
     APP_LANG: JSON.stringify(lang),
     APP_IS_DARK_MODE: String(theme === "dark"),
     // Two books keep the reply short.
     CHATBOT_ENABLE_LLM: "false",
     CHATBOT_TOPK: "2",
-  };
-  return `/dev/?${new URLSearchParams(params)}`;
+  });
 }
 
 /** Waits until every animation in the document that ends has ended, so colours are read at rest. */
@@ -150,12 +149,10 @@ async function focusRingUnderForcedColours(page: Page, field: Locator, ringOf: s
   return ring;
 }
 
-const frameOf = (page: Page): FrameLocator => page.frameLocator("#module-frame");
-
 async function openClock(page: Page, lang: Lang, theme: Theme): Promise<FrameLocator> {
   await page.clock.install({ time: new Date(2026, 0, 5, 9, 30, 0) });
   await page.goto(hostUrl(lang, theme));
-  const frame = frameOf(page);
+  const frame = moduleFrameLocator(page);
   await frame.getByRole("button", { name: texts[lang].clock }).click();
   await page.clock.runFor(400);
   await expect(frame.getByRole("timer")).toBeVisible();
@@ -224,7 +221,7 @@ test.describe("every screen in every contrast mode", () => {
       const t = texts[lang];
       const found: string[] = [];
       await page.goto(hostUrl(lang, theme));
-      const frame = frameOf(page);
+      const frame = moduleFrameLocator(page);
       const root = frame.locator("html");
       await frame.getByRole("button", { name: t.chat }).click();
       const example = frame.getByRole("button", { name: t.example });

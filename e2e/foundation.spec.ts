@@ -1,14 +1,7 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { expect, type FrameLocator, test } from "@playwright/test";
+import { devHostUrl, moduleFrameLocator } from "./fixtures/devHost";
 import { addForgers } from "./fixtures/forgers";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
-
-function moduleFrame(page: Page): FrameLocator {
-  return page.frameLocator("#module-frame");
-}
-
-function hostUrl(params: Record<string, string>): string {
-  return `/dev/?${new URLSearchParams({ open: "1", ...params })}`;
-}
 
 async function pageColours(frame: FrameLocator) {
   return frame.locator("html").evaluate(() => ({
@@ -55,8 +48,8 @@ test.describe("start-up through the dev host", () => {
   ];
   for (const start of starts) {
     test(start.name, async ({ page }) => {
-      await page.goto(hostUrl(start.params));
-      const frame = moduleFrame(page);
+      await page.goto(devHostUrl(start.params));
+      const frame = moduleFrameLocator(page);
       await expect(frame.getByText("MARVESSA PLUS", { exact: true })).toBeVisible();
       for (const text of start.texts) await expect(frame.getByText(text, { exact: true })).toBeVisible();
       await expect(frame.getByText(start.absent, { exact: true })).toHaveCount(0);
@@ -71,23 +64,23 @@ test.describe("start-up through the dev host", () => {
 
   for (const answer of ["null", "error", "nohandler"]) {
     test(`getParams answered with ${answer}: defaults, Vietnamese and light`, async ({ page }) => {
-      await page.goto(hostUrl({ answer, APP_LANG: '"en"', APP_IS_DARK_MODE: "true" }));
-      await expect(moduleFrame(page).getByText("Đồng hồ", { exact: true })).toBeVisible();
-      expect((await pageColours(moduleFrame(page))).background).toBe("rgb(255, 255, 255)");
+      await page.goto(devHostUrl({ answer, APP_LANG: '"en"', APP_IS_DARK_MODE: "true" }));
+      await expect(moduleFrameLocator(page).getByText("Đồng hồ", { exact: true })).toBeVisible();
+      expect((await pageColours(moduleFrameLocator(page))).background).toBe("rgb(255, 255, 255)");
     });
   }
 
   test("chatbotEnable false hides the assistant entry and its separator", async ({ page }) => {
-    await page.goto(hostUrl({ CHATBOT_ENABLE: "false", APP_LANG: '"en"' }));
-    const frame = moduleFrame(page);
+    await page.goto(devHostUrl({ CHATBOT_ENABLE: "false", APP_LANG: '"en"' }));
+    const frame = moduleFrameLocator(page);
     await expect(frame.getByText("Study clock", { exact: true })).toBeVisible();
     await expect(frame.getByText("Quirra.AI")).toHaveCount(0);
     await expect(frame.getByRole("separator")).toHaveCount(0);
   });
 
   test("chatbotEnable true shows the assistant entry above the clock with a separator", async ({ page }) => {
-    await page.goto(hostUrl({ CHATBOT_ENABLE: "true", APP_LANG: '"en"' }));
-    const frame = moduleFrame(page);
+    await page.goto(devHostUrl({ CHATBOT_ENABLE: "true", APP_LANG: '"en"' }));
+    const frame = moduleFrameLocator(page);
     await expect(frame.getByText("Quirra.AI", { exact: true })).toBeVisible();
     await expect(frame.getByRole("separator")).toHaveCount(1);
     const assistant = await frame.getByText("Quirra.AI", { exact: true }).boundingBox();
@@ -99,8 +92,8 @@ test.describe("start-up through the dev host", () => {
 test.describe("taps, exit and back", () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
-    await page.goto(hostUrl({ APP_LANG: '"en"' }));
-    await expect(moduleFrame(page).getByText("Study clock", { exact: true })).toBeVisible();
+    await page.goto(devHostUrl({ APP_LANG: '"en"' }));
+    await expect(moduleFrameLocator(page).getByText("Study clock", { exact: true })).toBeVisible();
     await page.clock.pauseAt(Date.now() + 60_000);
   });
 
@@ -109,7 +102,7 @@ test.describe("taps, exit and back", () => {
     ["Quirra.AI", "/chatbot"],
   ] as const) {
     test(`a tap on ${entry} opens its screen 100 ms later`, async ({ page }) => {
-      const frame = moduleFrame(page);
+      const frame = moduleFrameLocator(page);
       await frame.getByText(entry, { exact: true }).click();
       await page.clock.runFor(99);
       await expect(frame.locator(`[data-route="${route}"]`)).toHaveCount(0);
@@ -119,13 +112,13 @@ test.describe("taps, exit and back", () => {
   }
 
   test("a tap on an entry's arrow opens its screen at once", async ({ page }) => {
-    const frame = moduleFrame(page);
+    const frame = moduleFrameLocator(page);
     await frame.getByTestId("forward-arrow").last().click();
     await expect(frame.locator('[data-route="/clock"]')).toHaveCount(1);
   });
 
   test("exit closes the module 100 ms after the press and the host's screen returns", async ({ page }) => {
-    await moduleFrame(page).getByRole("button", { name: "Close" }).click();
+    await moduleFrameLocator(page).getByRole("button", { name: "Close" }).click();
     await page.clock.runFor(99);
     await expect(page.locator("#module-frame")).toHaveCount(1);
     await page.clock.runFor(1);
@@ -135,11 +128,11 @@ test.describe("taps, exit and back", () => {
     // A fresh module opens from the host's button.
     await page.getByRole("button", { name: "Open module" }).click();
     await page.clock.runFor(10);
-    await expect(moduleFrame(page).getByText("Study clock", { exact: true })).toBeVisible();
+    await expect(moduleFrameLocator(page).getByText("Study clock", { exact: true })).toBeVisible();
   });
 
   test("system back closes an opened screen; back on the home screen does nothing", async ({ page }) => {
-    const frame = moduleFrame(page);
+    const frame = moduleFrameLocator(page);
     await frame.getByTestId("forward-arrow").last().click();
     await expect(frame.locator('[data-route="/clock"]')).toHaveCount(1);
     // The browser's back button, as the top page sees it.
@@ -160,8 +153,8 @@ test.describe("taps, exit and back", () => {
 test("a back button press keeps the history in step: one system back then closes the next screen", async ({
   page,
 }) => {
-  await page.goto(hostUrl({ APP_LANG: '"en"' }));
-  const frame = moduleFrame(page);
+  await page.goto(devHostUrl({ APP_LANG: '"en"' }));
+  const frame = moduleFrameLocator(page);
   const hostAddress = page.url();
   await frame.getByTestId("forward-arrow").first().click();
   await expect(frame.locator('[data-route="/chatbot"]')).toHaveCount(1);
@@ -189,12 +182,12 @@ test.describe("bridge safety", () => {
       setInterval(send, 100);
     </script>`;
     await page.clock.install();
-    await page.goto(hostUrl({ answer: "noanswer", APP_LANG: '"en"' }));
+    await page.goto(devHostUrl({ answer: "noanswer", APP_LANG: '"en"' }));
     await addForgers(page, forgeScript);
     // The host never answers, so the module starts on its defaults after its bounded wait.
     await page.clock.runFor(4000);
-    await expect(moduleFrame(page).getByText("Đồng hồ", { exact: true })).toBeVisible();
-    expect((await pageColours(moduleFrame(page))).background).toBe("rgb(255, 255, 255)");
+    await expect(moduleFrameLocator(page).getByText("Đồng hồ", { exact: true })).toBeVisible();
+    expect((await pageColours(moduleFrameLocator(page))).background).toBe("rgb(255, 255, 255)");
     await expect(page.locator("#event-log li")).toHaveText(["getParams → no answer"]);
   });
 });

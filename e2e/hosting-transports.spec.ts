@@ -6,6 +6,7 @@ import {
   webStandinPage,
 } from "../dev/standins/scripted";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
+import { standinLog } from "./fixtures/standinLog";
 
 const PARAMS = { APP_LANG: "en", APP_IS_DARK_MODE: true };
 const TIMEOUT = `[main] Unexpected error: HostTimeoutException: No answer to method getParams on channel ${CHANNEL} within 4000 ms`;
@@ -68,9 +69,6 @@ async function openWith(page: Page, platform: Platform, plan: ScriptPlan): Promi
 const moduleOf = (page: Page, platform: Platform) =>
   platform === "iframe" ? page.frameLocator("#module-frame").locator("html") : page.locator("html");
 
-const standinLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { marvessaStandinLog?: unknown[] }).marvessaStandinLog ?? []);
-
 test.describe("each transport and each way of answering getParams", () => {
   for (const platform of ["android", "ios", "iframe"] as const) {
     for (const answer of ["result", "error", "notImplemented", "silence", "malformed"] as const) {
@@ -82,13 +80,20 @@ test.describe("each transport and each way of answering getParams", () => {
         await expect(module.getByText(home, { exact: true })).toBeVisible();
         expect(logged).toEqual(expectedLog[answer][platform]);
         const getParams = { channel: CHANNEL, id: 1, method: "getParams", arguments: null };
-        expect(await standinLog(page)).toEqual([getParams]);
+        // A parent window hears the hello first; every host hears ready once the first screen shows.
+        const hello = { channel: CHANNEL, system: "hello", accepted: true };
+        const start = [
+          ...(platform === "iframe" ? [hello] : []),
+          getParams,
+          { channel: CHANNEL, system: "ready" },
+        ];
+        await expect.poll(() => standinLog(page)).toEqual(start);
 
         if (answer !== "result") return;
         // The exit button reaches the host the same way, 100 ms after the press.
         await module.getByRole("button", { name: "Close" }).click();
         await page.clock.runFor(100);
-        await expect.poll(() => standinLog(page)).toEqual([getParams, { system: "close" }]);
+        await expect.poll(() => standinLog(page)).toEqual([...start, { system: "close" }]);
       });
     }
   }

@@ -4,7 +4,7 @@ import { packFoldEntries, renderFoldModule } from "./gen-fold-table";
 
 describe("gen-fold-table", () => {
   it("matches the committed module", () => {
-    const committed = readFileSync(new URL("../src/utils/foldTable.generated.ts", import.meta.url), "utf8");
+    const committed = readFileSync(new URL("../contract/foldTable.generated.ts", import.meta.url), "utf8");
     const body = (text: string): string => text.replace(/^\/\/.*\n/, "");
     expect(body(committed)).toBe(body(renderFoldModule()));
   });

@@ -1,11 +1,13 @@
 /**
  * One command for a newcomer: the reference assistant service and the dev host (which embeds the module),
- * stopped together by Ctrl+C. Flags: --port N (dev host), --service-port N, --test (quiet, for browser tests),
- * --preview (build the bundle first and run that inside the dev host, under /module/).
+ * stopped together by Ctrl+C. Flags: --port N (dev host, default 5173), --service-port N (default 8787),
+ * --test (quiet, for browser tests), --preview (build the bundle first and run that inside the dev host,
+ * under /module/).
  * Installs the packages first when they are missing or out of date (see ensureInstalled.mjs).
  */
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
+import { createServer as createProbe } from "node:net";
 import { resolve } from "node:path";
 import { ensureInstalled } from "./ensureInstalled.mjs";
 import { staticFolder } from "./staticFolder.mjs";
@@ -16,10 +18,58 @@ function flag(name, fallback) {
 }
 
 const host = "127.0.0.1";
-const port = Number(flag("port", process.env.PORT ?? "5173"));
-const servicePort = Number(flag("service-port", process.env.SERVICE_PORT ?? "8787"));
 const testing = process.argv.includes("--test");
 const previewing = process.argv.includes("--preview");
+const command = previewing ? "npm run preview --" : "npm start --";
+
+/** A port from its flag: a whole number from 1 to 65535, or one line saying what to give. */
+function portFlag(name, fallback) {
+  const text = flag(name, fallback);
+  const value = Number(text);
+  if (Number.isInteger(value) && value >= 1 && value <= 65535) return value;
+  console.error(
+    `--${name} takes a port from 1 to 65535, got ${JSON.stringify(text ?? "")}: e.g. ${command} --${name} ${fallback}`,
+  );
+  process.exit(1);
+}
+
+const port = portFlag("port", process.env.PORT ?? "5173");
+const servicePort = portFlag("service-port", process.env.SERVICE_PORT ?? "8787");
+
+/** The error code of listening on `port`, or null when it is free. */
+function listenError(port) {
+  return new Promise((resolve) => {
+    const probe = createProbe();
+    probe.once("error", (error) => resolve(error.code ?? "error"));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
+  });
+}
+
+// Both ports are looked at before anything starts, so that a second `npm start` says why in one line.
+const taken = [];
+for (const [name, value, what] of [
+  ["port", port, "dev host"],
+  ["service-port", servicePort, "assistant service"],
+]) {
+  const code = await listenError(value);
+  if (code !== null) taken.push({ name, value, what, code });
+}
+if (taken.length > 0) {
+  const what = taken.map(({ value, what, code }) =>
+    code === "EADDRINUSE" ? `${value} (${what})` : `${value} (${what}, ${code})`,
+  );
+  const busy = taken.every(({ code }) => code === "EADDRINUSE");
+  const flags = taken.map(({ name }) => `--${name} <port>`).join(" ");
+  const [one, many] = busy
+    ? ["is already in use, perhaps by another npm start", "are already in use, perhaps by another npm start"]
+    : ["cannot be used", "cannot be used"];
+  console.error(
+    taken.length === 1
+      ? `Port ${what[0]} ${one}: choose another with ${command} ${flags}`
+      : `Ports ${what.join(" and ")} ${many}: choose others with ${command} ${flags}`,
+  );
+  process.exit(1);
+}
 
 // The browser tests start two of these at once after `npm test` has installed: neither may install.
 if (!testing && !ensureInstalled().ok) process.exit(1);
@@ -81,5 +131,13 @@ const server = await createServer({
   clearScreen: false,
   plugins,
 });
-await server.listen();
+try {
+  await server.listen();
+} catch (error) {
+  // Taken since it was looked at.
+  console.error(
+    `the dev host cannot listen on port ${port} (${error instanceof Error ? error.message : error}): choose another with ${command} --port <port>`,
+  );
+  stopAll(1);
+}
 console.log(`Marvessa Plus dev host: ${devHostOrigin}/dev/`);

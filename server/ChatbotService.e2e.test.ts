@@ -17,13 +17,12 @@ beforeAll(async () => {
     { dev: true, bookLinkBaseUrl: ModuleSettings.bookLinkBaseUrl },
     { books: bundled },
   );
-  client = ChatbotService.setUpForTesting({ baseUrl: service.baseUrl });
+  client = new ChatbotService({ baseUrl: service.baseUrl });
 });
 afterEach(async () => {
   await fetch(`${service.baseUrl}/__dev/faults`, { method: "DELETE" });
 });
 afterAll(async () => {
-  ChatbotService.resetForTesting();
   await service.app.close();
 });
 
@@ -104,11 +103,12 @@ describe("ChatbotService against the service", () => {
     await expect(client.recommendBooks("so do", 5)).rejects.toBeInstanceOf(SyntaxError);
   });
 
-  it("reads a Latin-1 search body by its charset, and refuses a Latin-1 recommendation", async () => {
+  it("reads a Latin-1 search body and a Latin-1 recommendation by their charset", async () => {
     const plain = await client.searchBooks("nha gia kim", 3);
     await fault({ kind: "charset" });
     expect(await client.searchBooks("nha gia kim", 3)).toEqual(plain);
+    const recommended = await client.recommendBooks("nha gia kim", 3);
     await fault({ kind: "charset" });
-    await expect(client.recommendBooks("nha gia kim", 3)).rejects.toBeInstanceOf(TypeError);
+    expect(await client.recommendBooks("nha gia kim", 3)).toEqual(recommended);
   });
 });

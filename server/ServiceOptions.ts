@@ -1,11 +1,13 @@
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_SERVICE_PORT, DEV_HOST_ORIGINS, MODULE_SETTINGS } from "../contract/ModuleSettingsTable.ts";
 
 /** Where the bundled catalogue lives, whatever the working directory. */
 export const bundledCataloguePath = join(dirname(fileURLToPath(import.meta.url)), "catalogue", "books.json");
 
-export const defaultBookLinkBaseUrl = "https://books.marvessa.example";
-export const defaultCorsOrigins = ["http://127.0.0.1:5173", "http://localhost:5173"];
+/** Links that the module's default build recognises; the dev host's pages may call the service. */
+const defaultBookLinkBaseUrl = MODULE_SETTINGS.bookLinkBaseUrl.fallback;
+const defaultCorsOrigins = DEV_HOST_ORIGINS;
 
 /** Everything the service is configured with; `serviceOptionsFromEnv` reads them from the environment. */
 export interface ServiceOptions {
@@ -29,7 +31,7 @@ export function serviceOptionsFromEnv(env: Readonly<Record<string, string | unde
     const value = env[name]?.trim();
     return value === undefined || value.length === 0 ? undefined : value;
   };
-  const port = Number(text("PORT") ?? "8787");
+  const port = Number(text("PORT") ?? DEFAULT_SERVICE_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be an integer from 0 to 65535, not "${env.PORT}"`);
   }

@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { request as httpRequest } from "node:http";
-import { connect } from "node:net";
 import { Ajv2020 } from "ajv/dist/2020.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rawExchange } from "./testdata/rawExchange.ts";
 import { startTestService, type TestService, testOrigin } from "./testdata/startTestService.ts";
 
 const openApi = JSON.parse(readFileSync(new URL("./openapi.json", import.meta.url), "utf8"));
@@ -83,6 +83,20 @@ describe("interface document and answers", () => {
     expect(answer.recommendation.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["/healthz", "ok"],
+    ["/readyz", "ready"],
+  ])("answers a load balancer's %s with a Health, unlogged", async (path, status) => {
+    const before = service.logLines.length;
+    const response = await fetch(`${service.baseUrl}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe("no-store");
+    const body = await response.json();
+    expect(schema("Health")(body)).toEqual([]);
+    expect(body.status).toBe(status);
+    expect(service.logLines.slice(before)).toEqual([]);
+  });
+
   it("uses the cover link the book gives, with a deterministic, escaped SVG", async () => {
     const body = await (await fetch(`${service.baseUrl}/search?query=nha+gia+kim&top_k=1`)).json();
     const first = await fetch(body.results[0].cover);
@@ -158,26 +172,6 @@ describe("bad input", () => {
   });
 });
 
-/** Sends raw bytes and reads the whole answer: status line, headers and body. */
-function rawExchange(
-  baseUrl: string,
-  request: string,
-): Promise<{ status: number; head: string; body: string }> {
-  const { port } = new URL(baseUrl);
-  return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), "127.0.0.1", () => socket.end(request));
-    let answer = "";
-    socket.on("data", (chunk) => {
-      answer += chunk.toString("utf8");
-    });
-    socket.on("error", (error) => (answer.length > 0 ? undefined : reject(error)));
-    socket.on("close", () => {
-      const [head = "", body = ""] = answer.split("\r\n\r\n");
-      resolve({ status: Number(head.split(" ")[1]), head: head.toLowerCase(), body });
-    });
-  });
-}
-
 describe("requests Node itself would refuse", () => {
   it("answers a request without a Host header with the JSON error body", async () => {
     const answer = await rawExchange(
@@ -229,6 +223,41 @@ describe("requests Node itself would refuse", () => {
     expect(answer.head).toContain("content-type: application/json");
     expect(schema("Error")(JSON.parse(answer.body))).toEqual([]);
     expect((await fetch(`${service.baseUrl}/search?query=so+do`)).status).toBe(200);
+  });
+});
+
+describe("while the service shuts down", () => {
+  it("answers what still arrives with a 503 in our shape", async () => {
+    let closingStarted: () => void = () => {};
+    const started = new Promise<void>((resolve) => {
+      closingStarted = resolve;
+    });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Runs after the service's own hooks on closing and before it stops listening: the moment a
+    // request can still arrive.
+    const closing = await startTestService({}, {}, (app) => {
+      app.addHook("preClose", async () => {
+        closingStarted();
+        await gate;
+      });
+    });
+    const closed = closing.app.close();
+    await started;
+    try {
+      const response = await fetch(`${closing.baseUrl}/search?query=so+do`, {
+        headers: { origin: testOrigin },
+      });
+      expect(response.status).toBe(503);
+      expect(response.headers.get("connection")).toBe("close");
+      expect(response.headers.get("access-control-allow-origin")).toBe(testOrigin);
+      expect(await response.json()).toEqual({ error: "the service is shutting down" });
+    } finally {
+      release();
+      await closed;
+    }
   });
 });
 

@@ -5,12 +5,12 @@ import { MyApp } from "./MyApp";
 import { PageNavigator } from "./widgets/navigator/PageNavigator";
 import { LangSettingHolder } from "./service/LangSettingHolder";
 import { ThemeSettingHolder } from "./service/ThemeSettingHolder";
+import { chatbotScreenCode } from "./ui/screen/chatbot/LazyChatbotScreen";
+import { clockScreenCode } from "./ui/screen/clock/LazyClockScreen";
 
 describe("MyApp", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    LangSettingHolder.resetForTesting();
-    ThemeSettingHolder.resetForTesting();
   });
   afterEach(() => vi.useRealTimers());
 
@@ -31,18 +31,20 @@ describe("MyApp", () => {
     expect(screen.getByRole("button", { name: closeLabel })).toBeInTheDocument();
   });
 
-  it.each(["/clock", "/chatbot"])(
-    "the named route %s shows a new screen above the home screen each time",
-    (route) => {
-      render(<MyApp />);
-      act(() => {
-        PageNavigator.pushNamed(route);
-        PageNavigator.pushNamed(route);
-      });
-      const pages = PageNavigator.getSnapshot();
-      expect(pages.map((page) => page.name)).toEqual(["/", route, route]);
-      expect(new Set(pages.map((page) => page.key)).size).toBe(3);
-      expect(document.querySelectorAll(`[data-route="${route}"]`)).toHaveLength(2);
-    },
-  );
+  it.each([
+    ["/clock", clockScreenCode],
+    ["/chatbot", chatbotScreenCode],
+  ])("the named route %s shows a new screen above the home screen each time", async (route, code) => {
+    render(<MyApp />);
+    act(() => {
+      PageNavigator.pushNamed(route);
+      PageNavigator.pushNamed(route);
+    });
+    const pages = PageNavigator.getSnapshot();
+    expect(pages.map((page) => page.name)).toEqual(["/", route, route]);
+    expect(new Set(pages.map((page) => page.key)).size).toBe(3);
+    expect(document.querySelectorAll(`[data-route="${route}"]`)).toHaveLength(2);
+    // The screens' code is on its way: it comes before the test ends, not after its file has gone.
+    await act(() => code.load().then(() => {}));
+  });
 });

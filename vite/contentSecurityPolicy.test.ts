@@ -24,7 +24,7 @@ describe("policyFor", () => {
     expect(policy).not.toContain("unsafe-inline");
     expect(policy).not.toContain("unsafe-eval");
     expect(directive(policy, "require-trusted-types-for")).toBe("'script'");
-    expect(directive(policy, "media-src")).toBe("'self' data:");
+    expect(directive(policy, "media-src")).toBe("data:");
   });
 
   it("allows data: images and fonts only to a page that carries its own", () => {

@@ -27,7 +27,8 @@ function tagsOutsideCode(html: string): string[] {
 
 /**
  * The policy for one page: its own scripts and styles (each inline one by its hash, none by attribute), no
- * eval, Trusted Types for every script sink, and the silent unlocking clip as a `data:` sound.
+ * eval, Trusted Types for every script sink, and sound only from `data:` addresses (the silent unlocking clip,
+ * and the bell, which the module reads into memory and plays from there).
  *
  * Which service the page talks to is known only once its runtime settings are read, so here requests and
  * images may reach any web origin; the module then adds a second policy that narrows both to the origins of
@@ -47,7 +48,7 @@ export function policyFor(html: string): string {
     `script-src ${list("'self'", ...scripts)}`,
     `style-src ${list("'self'", ...styles)}`,
     `img-src ${list("'self'", ...images, "https:", "http:")}`,
-    "media-src 'self' data:",
+    "media-src data:",
     `font-src ${list("'self'", ...fonts)}`,
     "connect-src 'self' https: http:",
     "base-uri 'self'",

@@ -118,11 +118,14 @@ export function scriptedWebApp(plan: ScriptPlan, reply: typeof scriptedReply): W
   };
 }
 
-/** A host page that embeds the module at `moduleUrl` and answers it as the plan says. */
-export function webStandinPage(moduleUrl: string, plan: ScriptPlan): string {
+/** The host page's own look: the module's frame at a phone's size in its top left corner. */
+const WEB_STANDIN_STYLE = "html,body{margin:0;height:100%}iframe{border:0;width:390px;height:844px}";
+
+/** A host page that embeds the module at `moduleUrl` and answers it as the plan says; `style` replaces its look. */
+export function webStandinPage(moduleUrl: string, plan: ScriptPlan, style = WEB_STANDIN_STYLE): string {
   const script = `(${installWebStandin.toString()})(window, document.getElementById("module-frame"), new URL(${JSON.stringify(moduleUrl)}, location.href).origin, (${scriptedWebApp.toString()})(${JSON.stringify(plan)}, ${scriptedReply.toString()}));`;
   return `<!doctype html><html><head><meta charset="utf-8"><title>Host</title>
-<style>html,body{margin:0;height:100%}iframe{border:0;width:390px;height:844px}</style></head>
+<style>${style.replace(/<\/style/gi, "<\\/style")}</style></head>
 <body><iframe id="module-frame" title="Marvessa Plus" allow="fullscreen; screen-wake-lock; autoplay" src="${moduleUrl.replace(/"/g, "&quot;")}"></iframe>
 <script>${script.replace(/<\/script/gi, "<\\/script")}</script></body></html>`;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type ScriptPlan, standinInitScript } from "./scripted";
-import { MARVESSA_CHANNEL as CHANNEL } from "../../host/src/messages";
+import { MARVESSA_CHANNEL as CHANNEL } from "../../contract/HostBridge";
 
 const plan: ScriptPlan = {
   answers: { getParams: "result", openBookDetail: "error" },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Catalogue, maxBookIdLength } from "./Catalogue.ts";
+import { BookId } from "./BookId.ts";
+import { Catalogue } from "./Catalogue.ts";
 
 const book = (fields: Record<string, unknown>) => ({ id: "b1", title: "Dune", ...fields });
 
@@ -19,14 +20,14 @@ describe("Catalogue.fromJson", () => {
     ["a volume without a series", book({ volume: 2 }), /needs a "series"/],
     ["an id with a control character", book({ id: "b\u0000" }), /"id"/],
     ["an id with half a surrogate pair", book({ id: "b\ud800" }), /"id"/],
-    ["an id longer than any lookup reads", book({ id: "b".repeat(maxBookIdLength + 1) }), /"id"/],
+    ["an id longer than any lookup reads", book({ id: "b".repeat(BookId.maxLength + 1) }), /"id"/],
   ])("refuses %s, naming the book", (_name, entry, message) => {
     expect(() => Catalogue.fromJson([entry], "books.json")).toThrow(/books\.json\[0\]/);
     expect(() => Catalogue.fromJson([entry])).toThrow(message);
   });
 
   it("takes the longest id allowed and any well-formed text", () => {
-    const ids = ["b".repeat(maxBookIdLength), "sách-1 😀", "a/b?c#d"];
+    const ids = ["b".repeat(BookId.maxLength), "sách-1 😀", "a/b?c#d"];
     expect(Catalogue.fromJson(ids.map((id) => book({ id }))).map((entry) => entry.id)).toEqual(ids);
   });
 });

@@ -1,14 +1,9 @@
 import { readFileSync } from "node:fs";
+import { BookId } from "./BookId.ts";
 import type { CatalogueBook } from "./CatalogueBook.ts";
 
 const textKeys = ["title", "altTitle", "series", "author", "description"] as const;
 const listKeys = ["tags", "categories"] as const;
-
-/** The longest id a book may have: longer ones are refused, so a lookup can turn them away unread. */
-export const maxBookIdLength = 256;
-/** Control characters (a database cannot even hold U+0000) and halves of a surrogate pair. */
-// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-const refusedInIds = /[\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Reads and checks a catalogue file: a JSON array of book objects with unique text ids. */
 export const Catalogue = {
@@ -26,14 +21,6 @@ export const Catalogue = {
       throw new Error(`catalogue ${path}: not JSON (${(error as Error).message})`);
     }
     return Catalogue.fromJson(parsed, path);
-  },
-
-  /**
-   * Whether a text can be the id of a catalogue book: what a client puts in an address may be anything,
-   * and a lookup that cannot succeed is answered without asking an engine.
-   */
-  isPossibleId(id: string): boolean {
-    return id.length > 0 && id.length <= maxBookIdLength && !refusedInIds.test(id);
   },
 
   fromJson(value: unknown, source = "catalogue"): CatalogueBook[] {
@@ -54,13 +41,8 @@ function readBook(item: unknown, where: string): CatalogueBook {
   }
   const record = item as Record<string, unknown>;
   const id = record.id;
-  if (typeof id !== "string" || id.trim().length === 0) {
-    throw new Error(`${where}: "id" must be a non-empty string`);
-  }
-  if (!Catalogue.isPossibleId(id)) {
-    throw new Error(
-      `${where}: "id" must be at most ${maxBookIdLength} characters, with no control character or lone surrogate`,
-    );
+  if (typeof id !== "string" || !BookId.isWellFormed(id)) {
+    throw new Error(`${where}: "id" must be ${BookId.rule}`);
   }
   const texts: Record<string, string | null> = {};
   for (const key of textKeys) {

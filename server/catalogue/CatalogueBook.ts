@@ -1,3 +1,5 @@
+import type { BookJson } from "../../contract/BookJson.ts";
+
 /** One book of the catalogue as the service holds it; every field but `id` may be absent. */
 export interface CatalogueBook {
   readonly id: string;
@@ -13,21 +15,8 @@ export interface CatalogueBook {
   readonly score: number | null;
 }
 
-/** The wire form of a book: all ten keys, in this order, null where absent (the volume only orders answers). */
-export interface BookJson {
-  id: string;
-  title: string | null;
-  altTitle: string | null;
-  series: string | null;
-  author: string | null;
-  cover: string | null;
-  description: string | null;
-  tags: string[] | null;
-  categories: string[] | null;
-  score: number | null;
-}
-
-export function bookJson(book: CatalogueBook, cover: string | null): BookJson {
+/** A book as the service answers it: its id is always there; the volume only orders answers. */
+export function bookJson(book: CatalogueBook, cover: string | null): BookJson & { id: string } {
   return {
     id: book.id,
     title: book.title,

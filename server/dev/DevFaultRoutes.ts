@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
 import { maxHoldMs, parseFaultOrder } from "./DevFault.ts";
 import { DevFaults } from "./DevFaults.ts";
 
@@ -91,6 +92,17 @@ export class DevFaultRoutes {
     socket.once("close", release);
   }
 }
+
+/**
+ * The fault API as a plugin, its hooks reaching every route registered after it (register it before
+ * the routes it faults).
+ */
+export const devFaultsPlugin = fp<{ readonly faultedPaths: readonly string[] }>(
+  async (app, { faultedPaths }) => {
+    new DevFaultRoutes().register(app, faultedPaths);
+  },
+  { name: "dev-faults" },
+);
 
 const latin1Requests = new WeakSet<FastifyRequest>();
 

@@ -10,6 +10,7 @@ const database = `marvessa_import_${process.pid}`;
 
 describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () => {
   let pool: pg.Pool;
+  let databaseUrl: string;
   const admin = async (sql: string) => {
     const client = new pg.Client({ connectionString: adminUrl! });
     await client.connect();
@@ -20,7 +21,8 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
     await admin(`CREATE DATABASE ${database}`);
     const url = new URL(adminUrl!);
     url.pathname = `/${database}`;
-    pool = new pg.Pool({ connectionString: url.toString(), max: 2 });
+    databaseUrl = url.toString();
+    pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
   });
   afterAll(async () => {
     await pool?.end();
@@ -60,14 +62,18 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
     const [first, second, ...rest] = books;
     const changed = { ...second!, title: "Đất rừng phương Nam", categories: ["Phiêu lưu"] };
     await importCatalogue(pool, [changed, ...rest]);
-    const search = new PostgresBookSearch(pool);
-    expect(await search.byId(first!.id)).toBeUndefined();
-    expect((await search.byId(changed.id))?.title).toBe("Đất rừng phương Nam");
-    const hits = await search.search("dat rung phuong nam", 1);
-    expect(hits[0]?.book.id).toBe(changed.id);
-    expect((await search.booksOfGenre("phieu luu", 50)).map((book) => book.id)).toContain(changed.id);
-    expect((await pool.query("SELECT books FROM catalogue_stats")).rows[0].books).toBe(books.length - 1);
-    expect(await search.catalogueVersion()).not.toBe(catalogueVersion(books));
+    const search = await PostgresBookSearch.open(databaseUrl, { poolSize: 2 });
+    try {
+      expect(await search.byId(first!.id)).toBeUndefined();
+      expect((await search.byId(changed.id))?.title).toBe("Đất rừng phương Nam");
+      const hits = await search.search("dat rung phuong nam", 1);
+      expect(hits[0]?.book.id).toBe(changed.id);
+      expect((await search.booksOfGenre("phieu luu", 50)).map((book) => book.id)).toContain(changed.id);
+      expect((await pool.query("SELECT books FROM catalogue_stats")).rows[0].books).toBe(books.length - 1);
+      expect(await search.catalogueVersion()).not.toBe(catalogueVersion(books));
+    } finally {
+      await search.close();
+    }
   });
 
   it("folds stored text as the module folds questions: đ, marks, styled letters", async () => {
@@ -88,15 +94,19 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
       titled("f6", "Sách Hay về Lịch sử – Việt Nam!"),
     ];
     await importCatalogue(pool, books);
-    const search = new PostgresBookSearch(pool);
-    for (const [question, id] of [
-      ["doc dat rung", "f1"],
-      ["strase", "f2"],
-      ["aesop", "f3"],
-      ["cafe nho", "f4"],
-      ["bold full", "f5"],
-      ["sach hay ve lich su viet nam", "f6"],
-    ])
-      expect((await search.search(question!, 1))[0]?.book.id, question).toBe(id);
+    const search = await PostgresBookSearch.open(databaseUrl, { poolSize: 2 });
+    try {
+      for (const [question, id] of [
+        ["doc dat rung", "f1"],
+        ["strase", "f2"],
+        ["aesop", "f3"],
+        ["cafe nho", "f4"],
+        ["bold full", "f5"],
+        ["sach hay ve lich su viet nam", "f6"],
+      ])
+        expect((await search.search(question!, 1))[0]?.book.id, question).toBe(id);
+    } finally {
+      await search.close();
+    }
   });
 });

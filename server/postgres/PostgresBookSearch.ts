@@ -1,5 +1,5 @@
-import pg from "pg";
-import { Catalogue } from "../catalogue/Catalogue.ts";
+import type pg from "pg";
+import { BookId } from "../catalogue/BookId.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import type { BookHit, BookSearch, FieldBoosts, Genre, SimilarBook } from "../search/BookSearch.ts";
 import { codeSlots } from "../search/CatalogueIndex.ts";
@@ -16,9 +16,11 @@ import {
 import { SearchText } from "../search/SearchText.ts";
 import { bookFields, type WordEntry, WordStatistics } from "../search/WordStatistics.ts";
 import { authorKey } from "../search/Works.ts";
-
-/** Connections per service process; scale by running more processes (and read replicas), not this. */
-const poolSize = 16;
+import {
+  CatalogueDatabase,
+  type CatalogueDatabaseOptions,
+  type CatalogueReader,
+} from "./CatalogueDatabase.ts";
 
 /** A book as the import wrote it: the catalogue's own JSON of it. */
 interface BookRow {
@@ -56,26 +58,20 @@ class StaleCatalogue extends Error {}
 export class PostgresBookSearch implements BookSearch, SearchProbe {
   private snapshot: Promise<WordStatistics> | null = null;
 
-  constructor(private readonly pool: pg.Pool) {}
+  constructor(private readonly pool: CatalogueReader) {}
 
   /**
-   * Connects to a database that `npm run service:import` has filled, and checks that it has been.
+   * Connects to a database that `npm run service:import` has filled, and to its read replicas, and
+   * checks that it has been filled. Statements then fail with `CatalogueUnavailableError` while the
+   * database is gone or hung.
    *
-   * @example const search = await PostgresBookSearch.open(process.env.DATABASE_URL)
+   * @example const search = await PostgresBookSearch.open(process.env.DATABASE_URL, databaseSettingsFromEnv(process.env))
    */
-  static async open(connectionString: string): Promise<PostgresBookSearch> {
-    const pool = new pg.Pool({ connectionString, max: poolSize });
-    const search = new PostgresBookSearch(pool);
-    try {
-      await search.statistics();
-    } catch (error) {
-      await pool.end();
-      // The address may hold a password: name the database by its host and name only.
-      throw new Error(
-        `DATABASE_URL (${databaseName(connectionString)}) holds no catalogue: run npm run service:import first (${(error as Error).message})`,
-      );
-    }
-    return search;
+  static async open(
+    connectionString: string,
+    options: CatalogueDatabaseOptions = {},
+  ): Promise<PostgresBookSearch> {
+    return new PostgresBookSearch(await CatalogueDatabase.open(connectionString, options));
   }
 
   async search(query: string, limit: number, boosts?: FieldBoosts): Promise<BookHit[]> {
@@ -179,7 +175,7 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
 
   async byId(id: string): Promise<CatalogueBook | undefined> {
     // A text no catalogue id can be (a control character, a half of a pair, too long) is never sent.
-    if (!Catalogue.isPossibleId(id)) return undefined;
+    if (!BookId.isWellFormed(id)) return undefined;
     const { rows } = await this.prepared<BookRow>("by-id", "SELECT b.book FROM books b WHERE b.id = $1", [
       id,
     ]);
@@ -259,44 +255,38 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
 
   /** The statistics, the catalogue's counts and its genre names, all read from one snapshot. */
   private async loadStatistics(): Promise<WordStatistics> {
-    const client = await this.pool.connect();
-    try {
-      await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
-      const stats = await client.query<{
+    const { catalogue, words, genres } = await this.pool.readTogether(async (reader) => {
+      const stats = await reader.query<{
         books: number;
         version: string | null;
         average_lengths: number[] | null;
-      }>("SELECT books, version, average_lengths FROM catalogue_stats");
-      const catalogue = stats.rows[0];
-      if (catalogue === undefined || catalogue.version === null)
-        throw new Error("the catalogue has not been imported");
-      const words = await client.query<[string, number, number[], boolean, number[], number[]]>({
+      }>({ text: "SELECT books, version, average_lengths FROM catalogue_stats" });
+      const words = await reader.query<[string, number, number[], boolean, number[], number[]]>({
         text: "SELECT word, books, in_field, name, list_sizes, list_tops FROM search_words ORDER BY id",
         rowMode: "array",
       });
-      const genres = await client.query<{ key: string }>("SELECT key FROM book_lists WHERE kind = 'g'");
-      await client.query("COMMIT");
-      const entries: WordEntry[] = words.rows.map(([word, books, inField, name, listSizes, listTops]) => ({
-        word,
-        books,
-        inField,
-        name,
-        listSizes,
-        listTops,
-      }));
-      return new WordStatistics(
-        entries,
-        catalogue.books,
-        catalogue.average_lengths ?? [],
-        new Set(genres.rows.map((row) => row.key)),
-        catalogue.version,
-      );
-    } catch (error) {
-      await client.query("ROLLBACK").catch(() => {});
-      throw error;
-    } finally {
-      client.release();
-    }
+      const genres = await reader.query<{ key: string }>({
+        text: "SELECT key FROM book_lists WHERE kind = 'g'",
+      });
+      return { catalogue: stats.rows[0], words: words.rows, genres: genres.rows };
+    });
+    if (catalogue === undefined || catalogue.version === null)
+      throw new Error("the catalogue has not been imported");
+    const entries: WordEntry[] = words.map(([word, books, inField, name, listSizes, listTops]) => ({
+      word,
+      books,
+      inField,
+      name,
+      listSizes,
+      listTops,
+    }));
+    return new WordStatistics(
+      entries,
+      catalogue.books,
+      catalogue.average_lengths ?? [],
+      new Set(genres.map((row) => row.key)),
+      catalogue.version,
+    );
   }
 
   /** A statement prepared once per connection: the planner's work is not redone for every question. */
@@ -306,16 +296,6 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
     values: unknown[] = [],
   ): Promise<pg.QueryResult<Row>> {
     return this.pool.query<Row>({ name, text, values });
-  }
-}
-
-/** "host/database" of a connection address, without user or password. */
-export function databaseName(connectionString: string): string {
-  try {
-    const url = new URL(connectionString);
-    return `${url.hostname || url.searchParams.get("host") || "local socket"}${url.pathname}`;
-  } catch {
-    return "an address that is not a URL";
   }
 }
 

@@ -8,7 +8,7 @@ import pg from "pg";
 import { Catalogue } from "../catalogue/Catalogue.ts";
 import { bundledCataloguePath } from "../ServiceOptions.ts";
 import { importCatalogue } from "./CatalogueImport.ts";
-import { databaseName } from "./PostgresBookSearch.ts";
+import { databaseName } from "./DatabaseAddress.ts";
 
 const databaseUrl = process.env.DATABASE_URL?.trim();
 if (databaseUrl === undefined || databaseUrl.length === 0) {

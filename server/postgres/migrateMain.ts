@@ -1,6 +1,6 @@
 /** Creates or updates the schema in the database named by DATABASE_URL: `npm run service:migrate`. */
 import pg from "pg";
-import { databaseName } from "./PostgresBookSearch.ts";
+import { databaseName } from "./DatabaseAddress.ts";
 import { migrate } from "./Schema.ts";
 
 const databaseUrl = process.env.DATABASE_URL?.trim();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Normalizer } from "../../src/utils/Normalizer.ts";
+import { TextFold } from "../../contract/TextFold.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { MemoryBookSearch } from "../search/MemoryBookSearch.ts";
 import { testCatalogue } from "../testdata/testCatalogue.ts";
@@ -8,7 +8,7 @@ import { Recommender } from "./Recommender.ts";
 
 const linkBase = "https://books.example.test";
 const recommender = await Recommender.create(new MemoryBookSearch(testCatalogue()), linkBase);
-const ask = (question: string, topK = 5) => recommender.recommend(Normalizer.normalize3(question), topK);
+const ask = (question: string, topK = 5) => recommender.recommend(TextFold.normalize(question), topK);
 
 describe("parseQuestion", () => {
   it.each([
@@ -23,7 +23,7 @@ describe("parseQuestion", () => {
     ["I would like books by Agatha Christie", "author", "agatha christie", "en"],
     ["Số đỏ", "free", "so do", "vi"],
   ])("%s → %s %j (%s)", (question, kind, subject, language) => {
-    expect(parseQuestion(Normalizer.normalize3(question))).toMatchObject({ kind, subject, language });
+    expect(parseQuestion(TextFold.normalize(question))).toMatchObject({ kind, subject, language });
   });
 
   it.each([

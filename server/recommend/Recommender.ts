@@ -32,36 +32,42 @@ const maxGenreNameWords = 5;
 /** How many picks the answer text names; the rest only travel in the book list. */
 const namedInText = 5;
 
+/** How long the catalogue's genre names are trusted before they are read again. */
+const genreNamesLifetimeMs = 10_000;
+
 /** Answers a folded question with books picked by the search engine, and a short Markdown text about them. */
 export class Recommender {
   /** Folded genre name → the genre as the catalogue writes it. */
-  private readonly genres = new Map<string, string>();
+  private genres = new Map<string, string>();
   /** Genre names to look for in a question (folded, Vietnamese and English) → the genre's folded name. */
-  private readonly genreByName = new Map<string, string>();
+  private genreByName = new Map<string, string>();
+  private genresReadAt: number;
+  private genresRereading: Promise<void> | null = null;
 
   private constructor(
     private readonly search: BookSearch,
     private readonly bookLinkBaseUrl: string,
     genres: readonly Genre[],
+    private readonly now: () => number,
   ) {
-    for (const { name } of genres) {
-      const folded = SearchText.folded(name);
-      if (folded.length > 0 && !this.genres.has(folded)) this.genres.set(folded, name);
-    }
-    // A catalogue's own genre names first, then English ones; the first genre to claim a name keeps it.
-    for (const genre of this.genres.keys()) this.genreByName.set(genre, genre);
-    for (const genre of this.genres.keys()) {
-      for (const english of GenreNames.englishFor(genre))
-        if (!this.genreByName.has(english)) this.genreByName.set(english, genre);
-    }
+    this.learnGenres(genres);
+    this.genresReadAt = now();
   }
 
-  /** A recommender over the engine's catalogue, whose genre names it learns once, here. */
-  static async create(search: BookSearch, bookLinkBaseUrl: string): Promise<Recommender> {
-    return new Recommender(search, bookLinkBaseUrl, await search.genres());
+  /**
+   * A recommender over the engine's catalogue, whose genre names it learns here, and again whenever
+   * they are more than 10 s old (an import into the database may add or drop genres).
+   */
+  static async create(
+    search: BookSearch,
+    bookLinkBaseUrl: string,
+    now: () => number = Date.now,
+  ): Promise<Recommender> {
+    return new Recommender(search, bookLinkBaseUrl, await search.genres(), now);
   }
 
   async recommend(userInput: string, topK: number): Promise<RecommendationResult> {
+    if (this.now() - this.genresReadAt >= genreNamesLifetimeMs) await this.rereadGenres();
     const question = parseQuestion(userInput);
     const text = new RecommendationText(question.language, this.bookLinkBaseUrl);
     const answer = await this.answer(question, topK, text);
@@ -75,6 +81,37 @@ export class Recommender {
       picks: books,
       books: books.slice(namedInText),
     };
+  }
+
+  /** One reading for every question that finds the names old at once. */
+  private rereadGenres(): Promise<void> {
+    this.genresRereading ??= this.search
+      .genres()
+      .then((genres) => {
+        this.learnGenres(genres);
+        this.genresReadAt = this.now();
+      })
+      .finally(() => {
+        this.genresRereading = null;
+      });
+    return this.genresRereading;
+  }
+
+  private learnGenres(list: readonly Genre[]): void {
+    const genres = new Map<string, string>();
+    const genreByName = new Map<string, string>();
+    for (const { name } of list) {
+      const folded = SearchText.folded(name);
+      if (folded.length > 0 && !genres.has(folded)) genres.set(folded, name);
+    }
+    // A catalogue's own genre names first, then English ones; the first genre to claim a name keeps it.
+    for (const genre of genres.keys()) genreByName.set(genre, genre);
+    for (const genre of genres.keys()) {
+      for (const english of GenreNames.englishFor(genre))
+        if (!genreByName.has(english)) genreByName.set(english, genre);
+    }
+    this.genres = genres;
+    this.genreByName = genreByName;
   }
 
   private async answer(
@@ -99,9 +136,10 @@ export class Recommender {
           : // A courtesy word may end a genre's name too ("thiếu nhi", children's books).
             firstNonEmpty(this.genresIn(question.subject), () => this.genresIn(question.withCourtesy));
       if (genres.length > 0) {
+        // Named before the wait: the genre names may be read anew meanwhile.
+        const names = genres.map((g) => this.genres.get(g)!);
         const picks = await this.ofGenres(genres, topK, text);
-        if (picks.length > 0)
-          return { heading: text.genreHeading(genres.map((g) => this.genres.get(g)!)), picks };
+        if (picks.length > 0) return { heading: text.genreHeading(names), picks };
       }
     }
     if (question.subject.length === 0) return null;

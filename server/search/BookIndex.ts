@@ -1,4 +1,4 @@
-import { Catalogue } from "../catalogue/Catalogue.ts";
+import { BookId } from "../catalogue/BookId.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import type { BookHit, FieldBoosts, Genre, SimilarBook } from "./BookSearch.ts";
 import { CatalogueIndex, codeSlots } from "./CatalogueIndex.ts";
@@ -66,7 +66,7 @@ export class BookIndex implements SearchProbe {
   }
 
   byId(id: string): CatalogueBook | undefined {
-    if (!Catalogue.isPossibleId(id)) return undefined;
+    if (!BookId.isWellFormed(id)) return undefined;
     const position = this.index.positions.get(id);
     return position === undefined ? undefined : this.index.books[position];
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { Normalizer } from "../../src/utils/Normalizer.ts";
+import { TextFold } from "../../contract/TextFold.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { Recommender } from "../recommend/Recommender.ts";
 import { startTestService, type TestService } from "../testdata/startTestService.ts";
@@ -54,7 +54,7 @@ describe.each(testEngines())("$name engine", (engine) => {
     await search?.close();
   });
   const found = async (question: string, top: number) =>
-    (await search.search(Normalizer.normalize3(question), top)).map((hit) => hit.book);
+    (await search.search(TextFold.normalize(question), top)).map((hit) => hit.book);
 
   describe("ranking", () => {
     // Questions as the module sends them (folded), and as readers type them (folded here first).
@@ -167,7 +167,7 @@ describe.each(testEngines())("$name engine", (engine) => {
       const byTitle = await search.search("sherlock holmes", 20, { title: 5, otherNames: 3 });
       expect(byTitle.length).toBeGreaterThan(0);
       for (const { book } of byTitle)
-        expect(Normalizer.normalize3(`${book.title} ${book.altTitle} ${book.series}`)).toMatch(
+        expect(TextFold.normalize(`${book.title} ${book.altTitle} ${book.series}`)).toMatch(
           /sherlock|holmes/,
         );
     });
@@ -304,7 +304,7 @@ describe.each(testEngines())("$name engine", (engine) => {
       ["books by Nguyễn Du", (book: CatalogueBook) => book.author === "Nguyễn Du"],
       ["Books like Murder on the Orient Express", (book: CatalogueBook) => book.title !== null],
     ])("%s", async (question, fits) => {
-      const result = await recommender.recommend(Normalizer.normalize3(question), 5);
+      const result = await recommender.recommend(TextFold.normalize(question), 5);
       expect(result.picks.length).toBeGreaterThan(0);
       for (const book of result.picks) expect(fits(book), book.title ?? "").toBe(true);
     });

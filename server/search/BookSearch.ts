@@ -39,7 +39,8 @@ export interface Genre {
 /**
  * What the service asks of a catalogue's search engine. The in-memory index answers it for one process
  * and one catalogue file; a database answers it for any number of stateless service processes. Lists
- * hold one edition of each work, its best rated.
+ * hold one edition of each work, its best rated. While an engine's store is gone or hung, its
+ * operations reject with `CatalogueUnavailableError`.
  */
 export interface BookSearch {
   /**
@@ -63,7 +64,7 @@ export interface BookSearch {
   genres(): Promise<Genre[]>;
   /** Which catalogue the engine serves now: it changes when an import changes the books. */
   catalogueVersion(): Promise<string>;
-  /** Resolves when the engine can answer, and fails with why it cannot. */
+  /** Resolves when the engine can answer now; rejects with `CatalogueUnavailableError` when it cannot. */
   ready(): Promise<void>;
   close(): Promise<void>;
 }

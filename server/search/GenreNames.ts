@@ -1,7 +1,7 @@
-import { Normalizer } from "../../src/utils/Normalizer.ts";
+import { TextFold } from "../../contract/TextFold.ts";
 
 /**
- * English names for the catalogue's Vietnamese genres, keyed by the genre folded with `Normalizer`.
+ * English names for the catalogue's Vietnamese genres, keyed by the genre folded with `TextFold`.
  * Indexed beside each book's genres so a question in either language reaches the same books.
  */
 const englishByGenre: Readonly<Record<string, readonly string[]>> = {
@@ -54,7 +54,7 @@ export const GenreNames = {
     if (remembered !== undefined) return remembered;
     const names =
       englishByGenre[
-        Normalizer.normalize3(genre)
+        TextFold.normalize(genre)
           .replace(/[^\p{L}\p{N}]+/gu, " ")
           .trim()
       ] ?? [];

@@ -1,4 +1,4 @@
-import { Normalizer } from "../../src/utils/Normalizer.ts";
+import { TextFold } from "../../contract/TextFold.ts";
 
 /** Words of a question that say nothing about the book wanted, in Vietnamese (folded) and English. */
 const fillerWords = new Set(
@@ -18,7 +18,7 @@ const maxTermLength = 40;
 export const SearchText = {
   /** Folds a text the way the module folds questions, then splits it into words. */
   terms(text: string): string[] {
-    return Normalizer.normalize3(text)
+    return TextFold.normalize(text)
       .split(/[^\p{L}\p{N}]+/u)
       .filter((term) => term.length > 0);
   },

@@ -1,8 +1,9 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { setTimeout as delay } from "node:timers/promises";
 import pg from "pg";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { importCatalogue } from "../postgres/CatalogueImport.ts";
@@ -41,6 +42,15 @@ export async function freePort(): Promise<number> {
 /** A cluster in a temporary folder, on a free port and a socket in that folder; `stop` removes it all. */
 export interface ThrowawayCluster {
   readonly adminUrl: string;
+  /** Stops the server and keeps its files: `fast` ends the sessions first, `immediate` is as if it crashed. */
+  shutDown(mode: "fast" | "immediate"): void;
+  /** Starts the server again after `shutDown`, and returns once it accepts connections. */
+  startUp(): void;
+  /** Stops every process of the server (SIGSTOP): connections open, and no answer comes. */
+  freeze(): void;
+  thaw(): void;
+  /** A hot standby of this cluster, streaming from it (`pg_basebackup -R`), in a folder of its own. */
+  startStandby(): Promise<ThrowawayCluster>;
   stop(): void;
 }
 
@@ -49,32 +59,102 @@ export interface ThrowawayCluster {
  * `postgres` user that Debian's package creates.
  */
 export async function startThrowawayCluster(bin: string): Promise<ThrowawayCluster> {
+  return clusterIn(bin, (run, data) =>
+    run("initdb", ["-D", data, "-U", "postgres", "--auth=trust", "--encoding=UTF8", "--locale=C.UTF-8"]),
+  );
+}
+
+type Run = (program: string, args: string[]) => void;
+
+/** A cluster whose data folder `create` makes, started on a free port. */
+async function clusterIn(bin: string, create: (run: Run, data: string) => void): Promise<ThrowawayCluster> {
   const folder = mkdtempSync(join(tmpdir(), "marvessa-pg-"));
   const data = join(folder, "data");
   const asRoot = process.getuid?.() === 0;
-  const run = (program: string, args: string[]) =>
-    asRoot
-      ? execFileSync("runuser", ["-u", "postgres", "--", join(bin, program), ...args], { stdio: "pipe" })
-      : execFileSync(join(bin, program), args, { stdio: "pipe" });
+  const run: Run = (program, args) => {
+    if (asRoot)
+      execFileSync("runuser", ["-u", "postgres", "--", join(bin, program), ...args], { stdio: "pipe" });
+    else execFileSync(join(bin, program), args, { stdio: "pipe" });
+  };
   if (asRoot) execFileSync("chown", ["postgres:postgres", folder]);
   const port = await freePort();
-  run("initdb", ["-D", data, "-U", "postgres", "--auth=trust", "--encoding=UTF8", "--locale=C.UTF-8"]);
+  create(run, data);
   const settings = `-p ${port} -k ${folder} -c listen_addresses='' -c fsync=off -c synchronous_commit=off`;
-  run("pg_ctl", ["-D", data, "-o", settings, "-w", "-t", "60", "-l", join(folder, "log"), "start"]);
-  return {
+  const startUp = () =>
+    run("pg_ctl", ["-D", data, "-o", settings, "-w", "-t", "60", "-l", join(folder, "log"), "start"]);
+  const signalAll = (signal: NodeJS.Signals) => {
+    const postmaster = Number(readFileSync(join(data, "postmaster.pid"), "utf8").split("\n")[0]);
+    // The postmaster first, so that it forks no backend that the list below would miss.
+    const order =
+      signal === "SIGSTOP"
+        ? [postmaster, ...childrenOf(postmaster)]
+        : [...childrenOf(postmaster), postmaster];
+    for (const pid of order) process.kill(pid, signal);
+  };
+  let frozen = false;
+  startUp();
+  const cluster: ThrowawayCluster = {
     adminUrl: `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(folder)}&port=${port}`,
+    shutDown(mode) {
+      run("pg_ctl", ["-D", data, "-m", mode, "-w", "stop"]);
+    },
+    startUp,
+    freeze() {
+      signalAll("SIGSTOP");
+      frozen = true;
+    },
+    thaw() {
+      signalAll("SIGCONT");
+      frozen = false;
+    },
+    startStandby: () =>
+      clusterIn(bin, (standbyRun, standbyData) =>
+        standbyRun("pg_basebackup", [
+          "-D",
+          standbyData,
+          "-R",
+          "-X",
+          "stream",
+          "--checkpoint=fast",
+          "-h",
+          folder,
+          "-p",
+          String(port),
+          "-U",
+          "postgres",
+        ]),
+      ),
     stop() {
       try {
-        run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+        if (frozen) cluster.thaw();
+        if (existsSync(join(data, "postmaster.pid")))
+          run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
       } finally {
         rmSync(folder, { recursive: true, force: true });
       }
     },
   };
+  return cluster;
+}
+
+/** The processes whose parent is `pid`. */
+function childrenOf(pid: number): number[] {
+  return readdirSync("/proc")
+    .filter((entry) => /^\d+$/.test(entry))
+    .filter((entry) => {
+      try {
+        // The parent is the field after the state, past the command name in parentheses.
+        const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+        return Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
 }
 
 /** The same server with another database name. */
-function withDatabase(adminUrl: string, database: string): string {
+export function withDatabase(adminUrl: string, database: string): string {
   const url = new URL(adminUrl);
   url.pathname = `/${database}`;
   return url.toString();
@@ -90,16 +170,83 @@ export async function scratchDatabase(
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: withDatabase(adminUrl, name), max: 4 });
-  await importCatalogue(pool, books);
-  const search = new PostgresBookSearch(pool);
+  const url = withDatabase(adminUrl, name);
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    await importCatalogue(pool, books);
+  } finally {
+    await pool.end();
+  }
+  const search = await PostgresBookSearch.open(url, { poolSize: 4 });
+  const closeSearch = search.close.bind(search);
   return Object.assign(search, {
     async close() {
-      await pool.end();
+      await closeSearch();
       const dropper = new pg.Client({ connectionString: adminUrl });
       await dropper.connect();
       await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await dropper.end();
     },
   });
+}
+
+/** A database of its own on the cluster, filled with `books`: its address, and how to drop it. */
+export async function filledDatabase(
+  adminUrl: string,
+  books: readonly CatalogueBook[],
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `marvessa_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  await adminStatement(adminUrl, `CREATE DATABASE ${name}`);
+  const url = withDatabase(adminUrl, name);
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    await importCatalogue(pool, books);
+  } finally {
+    await pool.end();
+  }
+  return {
+    url,
+    async drop() {
+      await adminStatement(adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    },
+  };
+}
+
+/** Runs one statement on a connection of its own. */
+export async function adminStatement<Row extends pg.QueryResultRow = pg.QueryResultRow>(
+  url: string,
+  sql: string,
+  values: unknown[] = [],
+): Promise<Row[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<Row>(sql, values)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+/** Returns once the standby has replayed everything the primary had written when this was called. */
+export async function standbyCaughtUp(
+  primaryUrl: string,
+  standbyUrl: string,
+  timeoutMs = 30_000,
+): Promise<void> {
+  const [{ written }] = (await adminStatement<{ written: string }>(
+    primaryUrl,
+    "SELECT pg_current_wal_insert_lsn()::text AS written",
+  )) as [{ written: string }];
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const [{ behind }] = (await adminStatement<{ behind: boolean }>(
+      standbyUrl,
+      "SELECT coalesce(pg_last_wal_replay_lsn() < $1::pg_lsn, true) AS behind",
+      [written],
+    )) as [{ behind: boolean }];
+    if (!behind) return;
+    if (Date.now() > deadline)
+      throw new Error(`the standby did not replay up to ${written} in ${timeoutMs} ms`);
+    await delay(20);
+  }
 }

@@ -12,10 +12,14 @@ export interface TestService {
   readonly logLines: string[];
 }
 
-/** The service on a free loopback port, with the fixture catalogue unless told otherwise. */
+/**
+ * The service on a free loopback port, with the fixture catalogue unless told otherwise; `beforeListen`
+ * may register more plugins or routes first.
+ */
 export async function startTestService(
   overrides: Partial<ServiceOptions> = {},
   extras: AppExtras = {},
+  beforeListen: (app: FastifyInstance) => void = () => {},
 ): Promise<TestService> {
   const logLines: string[] = [];
   const options: ServiceOptions = {
@@ -35,6 +39,7 @@ export async function startTestService(
     logStream: { write: (line) => void logLines.push(line) },
     ...extras,
   });
+  beforeListen(app);
   await app.listen({ host: options.host, port: options.port });
   const { port } = app.server.address() as AddressInfo;
   return { app, baseUrl: `http://127.0.0.1:${port}`, logLines };

@@ -1,4 +1,4 @@
-import type { Locale } from "../service/LangService";
+import type { Locale } from "./Locale";
 import type { AppLocalizations } from "./AppLocalizations";
 import { AppLocalizationsEn } from "./AppLocalizationsEn";
 import { AppLocalizationsVi } from "./AppLocalizationsVi";

@@ -1,3 +1,5 @@
+import type { LangName } from "../../contract/HostParams";
+
 /** The language setting that the host sends as "APP_LANG". */
 export class Lang {
   static readonly vi = new Lang("vi", "Vietnamese");
@@ -7,7 +9,7 @@ export class Lang {
   static readonly values: readonly Lang[] = [Lang.vi, Lang.en, Lang.en_vi];
 
   private constructor(
-    readonly name: string,
+    readonly name: LangName,
     readonly label: string,
   ) {}
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setPlatformForTesting } from "./Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { FakeAudio } from "../test/FakeAudio";
 import { AudioElementPlayer, SILENCE } from "./AudioElementPlayer";
 import { Sound } from "./Sound";
@@ -12,6 +12,7 @@ describe("AudioElementPlayer", () => {
   let player: AudioElementPlayer;
   beforeEach(() => {
     audio = new FakeAudio();
+    setPlatform({ http: audio.http });
     player = new AudioElementPlayer(audio);
   });
 
@@ -32,13 +33,23 @@ describe("AudioElementPlayer", () => {
     if (primed) expect(audio.muted).toBe(false);
   });
 
+  it.each([
+    ["over https", BELL],
+    ["from an app's own scheme", "app://reader/assets/sounds/bell.mp3"],
+  ])("a bell served %s rings on the primed element", async (_name, url) => {
+    FakeAudio.tap(() => player.prime());
+    await settle();
+    await player.play(url);
+    expect(audio.started).toEqual([`muted ${SILENCE}`, url]);
+  });
+
   it("priming while the bell sounds leaves the bell playing, unmuted", async () => {
     FakeAudio.tap(() => player.prime());
     await settle();
     await player.play(BELL);
     FakeAudio.tap(() => player.prime());
     await settle();
-    expect([audio.src, audio.paused, audio.muted]).toEqual([BELL, false, false]);
+    expect([audio.source, audio.paused, audio.muted]).toEqual([BELL, false, false]);
     // Played out, the element may be primed again.
     audio.finish();
     FakeAudio.tap(() => player.prime());
@@ -57,7 +68,7 @@ describe("AudioElementPlayer", () => {
 describe("Sound.player", () => {
   it("is one player for the module's life", () => {
     let made = 0;
-    setPlatformForTesting({
+    setPlatform({
       sound: (() => {
         made++;
         return new AudioElementPlayer(new FakeAudio());

@@ -1,4 +1,4 @@
-import type { JsonValue } from "./JsonValue";
+import type { JsonValue } from "../../contract/JsonValue";
 
 /** The host answered a call with an error. */
 export class PlatformException extends Error {

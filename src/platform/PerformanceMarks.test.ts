@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "./Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { FakeFrames } from "../test/FakeFrames";
 import { PerformanceMarks } from "./PerformanceMarks";
 
@@ -9,7 +9,7 @@ describe("PerformanceMarks.afterNextFrame", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     frames = new FakeFrames();
-    setPlatformForTesting({ frames });
+    setPlatform({ frames });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -17,7 +17,7 @@ describe("PerformanceMarks.afterNextFrame", () => {
 
   it("marks in the task after the next frame, not in the frame's callback nor before it", () => {
     const marked: string[] = [];
-    setPlatformForTesting({ mark: (name) => marked.push(name) });
+    setPlatform({ mark: (name) => marked.push(name) });
     PerformanceMarks.afterNextFrame("marvessa:first-screen");
     vi.runAllTimers();
     expect(marked).toEqual([]);
@@ -33,5 +33,16 @@ describe("PerformanceMarks.afterNextFrame", () => {
     frames.frame();
     vi.advanceTimersByTime(0);
     expect(mark).toHaveBeenCalledWith("marvessa:clock-ready");
+  });
+});
+
+describe("PerformanceMarks.asOf", () => {
+  it("dates the mark at the time of the earlier one on the page's timeline", () => {
+    performance.mark("marvessa:test-earlier", { startTime: 12.5 });
+    PerformanceMarks.asOf("marvessa:first-screen", "marvessa:test-earlier");
+    expect(
+      performance.getEntriesByName("marvessa:first-screen", "mark").map((mark) => mark.startTime),
+    ).toEqual([12.5]);
+    performance.clearMarks();
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { onPlatformChange, platform, resetPlatformForTesting, setPlatformForTesting } from "./Platform";
+import { platform } from "./Platform";
+import { onPlatformChange, resetPlatform, setPlatform } from "../test/TestPlatform";
 import { Sound } from "./Sound";
 import { Timers } from "./Timers";
 import { WakeLock } from "./WakeLock";
@@ -9,11 +10,11 @@ describe("platform", () => {
     const now = () => 42;
     const timers = { ...platform.timers, now };
     const frames = { request: () => 7, cancel: () => {} };
-    setPlatformForTesting({ timers });
-    setPlatformForTesting({ frames });
+    setPlatform({ timers });
+    setPlatform({ frames });
     expect(Timers.now()).toBe(42);
     expect(platform.frames).toBe(frames);
-    resetPlatformForTesting();
+    resetPlatform();
     expect(platform.timers).not.toBe(timers);
     expect(platform.frames).not.toBe(frames);
   });
@@ -22,20 +23,20 @@ describe("platform", () => {
     const lock = WakeLock.get();
     expect(WakeLock.get()).toBe(lock);
     expect(Sound.player()).toBe(Sound.player());
-    resetPlatformForTesting();
+    resetPlatform();
     expect(WakeLock.get()).not.toBe(lock);
     const fake = { enable() {}, disable() {} };
-    setPlatformForTesting({ wakeLock: fake });
+    setPlatform({ wakeLock: fake });
     expect(WakeLock.get()).toBe(fake);
   });
 
   it("tells the parts that keep what they made of it when it changes", () => {
     const listener = vi.fn();
     const stop = onPlatformChange(listener);
-    setPlatformForTesting({ windowMetrics: { width: 320 } });
-    resetPlatformForTesting();
+    setPlatform({ windowMetrics: { width: 320 } });
+    resetPlatform();
     stop();
-    setPlatformForTesting({ windowMetrics: { width: 640 } });
+    setPlatform({ windowMetrics: { width: 640 } });
     expect(listener).toHaveBeenCalledTimes(2);
   });
 

@@ -50,29 +50,34 @@ export interface IdleSource {
 }
 
 /**
- * Everything the module needs from the browser and the host, in one record. Code reaches the platform
- * only through it (or the small helpers that read it), so a test replaces any part with
- * `setPlatformForTesting` and puts it all back with `resetPlatformForTesting`.
+ * Everything the module needs from the browser and the host, in one plain record. Code reaches the platform
+ * only through it (or the small helpers that read it) and reads it at call time, so whoever writes a part
+ * into the record (the tests do) changes what every later call reaches.
  */
 export interface Platform {
-  readonly timers: TimerSource;
-  readonly frames: FrameSource;
-  readonly motion: MotionSource;
-  readonly random: RandomSource;
-  readonly ids: IdSource;
-  readonly idle: IdleSource;
-  /** Adds a mark to the performance timeline. */
-  readonly mark: (name: string) => void;
-  readonly http: HttpTransport;
+  timers: TimerSource;
+  frames: FrameSource;
+  motion: MotionSource;
+  random: RandomSource;
+  idle: IdleSource;
+  /** Adds a mark to the performance timeline, now or dated `startTime` (milliseconds on the page's clock). */
+  mark: (name: string, startTime?: number) => void;
+  /** When `name` was first marked on the performance timeline, if it was. */
+  markTime: (name: string) => number | undefined;
+  http: HttpTransport;
   /** Opens the bridge to the host; answers are heard only from `allowedOrigins` where the bridge is a window. */
-  readonly hostTransport: (allowedOrigins: readonly string[]) => HostTransport;
-  /** The module's one sound player: a tap that primes it unlocks every later sound. */
-  readonly sound: SoundPlayer;
-  readonly wakeLock: KeepAwake;
-  readonly systemUi: SystemUiModes;
-  readonly animations: ElementAnimations;
+  hostTransport: (allowedOrigins: readonly string[]) => HostTransport;
   /** Metrics that replace the window's own (empty in the browser). */
-  readonly windowMetrics: Partial<WindowMetricsSnapshot>;
+  windowMetrics: Partial<WindowMetricsSnapshot>;
+  // The parts below are made by the module that wraps each (`Sound`, `WakeLock`, `SystemUi`, `Animations`,
+  // `Ids`) on first use and kept here from then on, so that their code loads with the screen that uses
+  // them, not with the first screen.
+  /** The module's one sound player: a tap that primes it unlocks every later sound. */
+  sound?: SoundPlayer;
+  wakeLock?: KeepAwake;
+  systemUi?: SystemUiModes;
+  animations?: ElementAnimations;
+  ids?: IdSource;
 }
 
 /** Where the browser has no idle callbacks, a task waits this long instead. */
@@ -121,79 +126,42 @@ const browserIdle: IdleSource = {
   },
 };
 
-function browserMark(name: string): void {
+function browserMark(name: string, startTime?: number): void {
   try {
-    globalThis.performance?.mark?.(name);
+    if (startTime === undefined) globalThis.performance?.mark?.(name);
+    else globalThis.performance?.mark?.(name, { startTime });
   } catch {
     // A page without the User Timing interface has nobody to read the mark.
   }
 }
 
-/**
- * The parts whose browser versions are made by the module that wraps them (`Sound`, `WakeLock`, `SystemUi`,
- * `Animations`, `Ids`), so that their code loads with the screen that uses them, not with the first screen.
- */
+function browserMarkTime(name: string): number | undefined {
+  return globalThis.performance?.getEntriesByName?.(name, "mark")[0]?.startTime;
+}
+
+/** The parts made on first use by the module that wraps each. */
 export type OwnedPart = "sound" | "wakeLock" | "systemUi" | "animations" | "ids";
 
-const browserParts: Omit<Platform, OwnedPart> = {
+/** The platform the module runs on. */
+export const platform: Platform = {
   timers: browserTimers,
   frames: browserFrames,
   motion: browserMotion,
   random: browserRandom,
   idle: browserIdle,
   mark: browserMark,
+  markTime: browserMarkTime,
   http: fetchTransport,
   hostTransport: (allowedOrigins) => windowTransport(window, allowedOrigins),
   windowMetrics: {},
 };
 
-let replaced: Partial<Platform> = {};
-/** Browser parts made so far, one each, until the next reset. */
-let made: Partial<Platform> = {};
-const changeListeners = new Set<() => void>();
-
-/** A part of the platform: a test's replacement, else the browser's, made once with `browserPart`. */
-export function platformPart<K extends keyof Platform>(key: K, browserPart: () => Platform[K]): Platform[K] {
-  const replacement = replaced[key];
-  if (replacement !== undefined) return replacement;
-  const existing = made[key];
-  if (existing !== undefined) return existing;
-  const part = browserPart();
-  made[key] = part;
+/** An owned part: the one in the record, else the browser's, made now with `make` and kept in the record. */
+export function platformPart<K extends OwnedPart>(
+  key: K,
+  make: () => NonNullable<Platform[K]>,
+): NonNullable<Platform[K]> {
+  const part = platform[key] ?? make();
+  platform[key] = part;
   return part;
-}
-
-/**
- * The platform the module runs on (the owned parts are reached through their own modules). A test's
- * replacements are written over it, and the browser's parts back on reset.
- */
-export const platform: Omit<Platform, OwnedPart> = { ...browserParts };
-
-/**
- * Calls `listener` whenever the platform is replaced or put back, for parts that keep what they made
- * from it (the host connection, the window metrics, the screen modes held). Returns the unsubscribe.
- */
-export function onPlatformChange(listener: () => void): () => void {
-  changeListeners.add(listener);
-  return () => changeListeners.delete(listener);
-}
-
-function changed(): void {
-  for (const listener of [...changeListeners]) listener();
-}
-
-/** Replaces the given parts, over the browser's own and earlier replacements. */
-export function setPlatformForTesting(parts: Partial<Platform>): void {
-  replaced = { ...replaced, ...parts };
-  const { sound, wakeLock, systemUi, animations, ids, ...own } = parts;
-  Object.assign(platform, own);
-  changed();
-}
-
-/** Back to a fresh browser platform: players, locks and modes made so far are forgotten. */
-export function resetPlatformForTesting(): void {
-  replaced = {};
-  made = {};
-  Object.assign(platform, browserParts);
-  changed();
 }

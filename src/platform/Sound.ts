@@ -5,7 +5,7 @@ import { platformPart } from "./Platform";
 export interface SoundPlayer {
   /** Unlocks later playback; call it inside a user gesture (a tap) on platforms that refuse unprompted audio. */
   prime(): void;
-  /** Starts `url`; resolves once playback has started, rejects when it cannot start. */
+  /** Starts `url` (any scheme); resolves once playback has started, rejects when it cannot start or is too slow to. */
   play(url: string): Promise<void>;
 }
 

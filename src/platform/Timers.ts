@@ -30,4 +30,29 @@ export const Timers = {
       platform.timers.setTimeout(resolve, ms);
     });
   },
+  /**
+   * Runs `work` within `ms` milliseconds. Past them the result fails with `expired()`, and the signal that
+   * `work` was given aborts with the same error, so that an exchange it started stops too. No timer
+   * outlives the result.
+   */
+  async withDeadline<T>(
+    ms: number,
+    expired: () => Error,
+    work: (signal: AbortSignal) => Promise<T>,
+  ): Promise<T> {
+    const abort = new AbortController();
+    let timer: TimerHandle | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = platform.timers.setTimeout(() => {
+        const error = expired();
+        reject(error);
+        abort.abort(error);
+      }, ms);
+    });
+    try {
+      return await Promise.race([work(abort.signal), deadline]);
+    } finally {
+      platform.timers.clearTimeout(timer);
+    }
+  },
 };

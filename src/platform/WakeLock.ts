@@ -19,6 +19,9 @@ function api(): WakeLockApi | undefined {
   return (navigator as Navigator & { wakeLock?: WakeLockApi }).wakeLock;
 }
 
+/** A refused request is asked once more when the page's full screen changes; this tracks that one retry. */
+type Retry = "unused" | "awaitingFullscreen" | "spent";
+
 /** The Screen Wake Lock API. */
 export class ScreenWakeLock implements KeepAwake {
   private wanted = false;
@@ -26,6 +29,7 @@ export class ScreenWakeLock implements KeepAwake {
   /** Bumped by every disable: a grant asked for before it is no longer wanted. */
   private generation = 0;
   private pending = false;
+  private retry: Retry = "unused";
 
   // Browsers drop the lock whenever the page is hidden; take it again when the page is back.
   private readonly onVisibility = () => {
@@ -34,10 +38,19 @@ export class ScreenWakeLock implements KeepAwake {
     }
   };
 
+  // Some engines refuse the lock while the page goes full screen, and grant it once that has settled.
+  private readonly onFullscreenChange = () => {
+    if (this.retry !== "awaitingFullscreen") return;
+    this.retry = "spent";
+    this.request();
+  };
+
   enable(): void {
     if (this.wanted) return;
     this.wanted = true;
+    this.retry = "unused";
     document.addEventListener("visibilitychange", this.onVisibility);
+    document.addEventListener("fullscreenchange", this.onFullscreenChange);
     this.request();
   }
 
@@ -47,6 +60,7 @@ export class ScreenWakeLock implements KeepAwake {
     this.generation++;
     this.pending = false;
     document.removeEventListener("visibilitychange", this.onVisibility);
+    document.removeEventListener("fullscreenchange", this.onFullscreenChange);
     const held = this.sentinel;
     this.sentinel = undefined;
     held?.release().catch(() => {});
@@ -62,6 +76,7 @@ export class ScreenWakeLock implements KeepAwake {
       return;
     }
     const generation = this.generation;
+    const fullscreenAtRequest = document.fullscreenElement;
     this.pending = true;
     granted.then(
       (sentinel) => {
@@ -72,7 +87,16 @@ export class ScreenWakeLock implements KeepAwake {
         else sentinel.release().catch(() => {});
       },
       () => {
-        if (generation === this.generation) this.pending = false;
+        if (generation !== this.generation) return;
+        this.pending = false;
+        if (this.retry !== "unused" || !this.wanted) return;
+        if (document.fullscreenElement !== fullscreenAtRequest) {
+          // Full screen has settled since this was asked: ask again now, once.
+          this.retry = "spent";
+          this.request();
+        } else {
+          this.retry = "awaitingFullscreen";
+        }
       },
     );
   }

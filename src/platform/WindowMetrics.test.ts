@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "./Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { WindowMetrics } from "./WindowMetrics";
 
 describe("WindowMetrics", () => {
@@ -14,11 +14,11 @@ describe("WindowMetrics", () => {
   });
 
   it("tells its listeners of a changed inset once a view has read it", () => {
-    setPlatformForTesting({ windowMetrics: { bottomInset: 0 } });
+    setPlatform({ windowMetrics: { bottomInset: 0 } });
     const listener = vi.fn();
     const unsubscribe = WindowMetrics.subscribe(listener);
     expect(WindowMetrics.get().bottomInset).toBe(0);
-    setPlatformForTesting({ windowMetrics: { bottomInset: 34 } });
+    setPlatform({ windowMetrics: { bottomInset: 34 } });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(WindowMetrics.get().bottomInset).toBe(34);
     unsubscribe();

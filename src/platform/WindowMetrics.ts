@@ -1,4 +1,4 @@
-import { onPlatformChange, platform } from "./Platform";
+import { platform } from "./Platform";
 import { createStore, type Store } from "./Store";
 import { useStore } from "./useStore";
 
@@ -107,9 +107,6 @@ export const WindowMetrics: Store<Snapshot> & { refresh(): void } = {
     WindowMetrics.set(read());
   },
 };
-
-// Metrics given by a new platform replace the window's at once.
-onPlatformChange(() => WindowMetrics.refresh());
 
 /** The window's metrics; re-renders the caller when they change. */
 export function useWindowMetrics(): WindowMetricsSnapshot {

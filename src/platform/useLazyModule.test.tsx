@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { lazyModule } from "./LazyModule";
 import { type LogEntry, Log } from "./Log";
 import { useLazyModule } from "./useLazyModule";
+import { captureLog } from "../test/captureLog";
 
 function Shows({ code }: { code: ReturnType<typeof lazyModule<string>> }) {
   const text = useLazyModule(code, "test");
@@ -28,7 +29,7 @@ describe("useLazyModule", () => {
     const code = lazyModule(fetch);
     const logs: LogEntry[] = [];
     const stop = Log.subscribe((entry) => logs.push(entry));
-    vi.spyOn(console, "warn").mockImplementation(() => {});
+    captureLog();
     const first = render(<Shows code={code} />);
     await vi.waitFor(() => expect(logs).toHaveLength(1));
     expect(logs[0]).toEqual({

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../platform/Platform";
+import { setPlatform } from "../test/TestPlatform";
 import { Lang } from "../model/Lang";
 import { MissingPluginException, PlatformException } from "../platform/HostChannelErrors";
 import { type LogEntry, Log } from "../platform/Log";
-import type { JsonValue } from "../platform/JsonValue";
+import type { JsonValue } from "../../contract/JsonValue";
 import { ChatbotConfigService } from "./chatbot/ChatbotConfigService";
 import { loadHostParams } from "./HostParams";
 import { LangSettingHolder } from "./LangSettingHolder";
@@ -126,9 +126,6 @@ describe("loadHostParams", () => {
   let stopLog: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    ChatbotConfigService.resetForTesting();
-    LangSettingHolder.resetForTesting();
-    ThemeSettingHolder.resetForTesting();
     entries = [];
     stopLog = Log.subscribe((entry) => entries.push(entry));
     vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -168,7 +165,7 @@ describe("loadHostParams", () => {
   });
 
   it("a host that never answers: the defaults after the bounded wait, with one log entry", async () => {
-    setPlatformForTesting({
+    setPlatform({
       hostTransport: () => ({ available: true, post: () => {}, subscribe: () => () => {} }),
     });
     const done = loadHostParams();

@@ -1,7 +1,4 @@
-export interface Locale {
-  readonly languageCode: string;
-  readonly countryCode: string | null;
-}
+import type { Locale } from "../l10n/Locale";
 
 export const LangService = {
   VI_LOCALE: { languageCode: "vi", countryCode: "vn" } as Locale,

@@ -1,3 +1,9 @@
+import { shownValue } from "../../contract/JsonValue";
+import {
+  isModuleSettingName,
+  MODULE_SETTINGS,
+  type ModuleSettingName,
+} from "../../contract/ModuleSettingsTable";
 import { Http } from "../platform/Http";
 import { errorText, Log } from "../platform/Log";
 import { Timers } from "../platform/Timers";
@@ -11,70 +17,12 @@ export const CONFIG_READ_LIMIT_MS = 2000;
 
 const LOG_NAME = "RuntimeConfig";
 
-type Reading<T> = { readonly value: T } | { readonly problem: string };
-
-/** One key of the file: how its value is read, and where it goes. Adding a key is one more entry. */
-interface ConfigKey<T> {
-  read(value: unknown): Reading<T>;
-  apply(value: T): void;
-}
-
-function key<T>(read: (value: unknown) => Reading<T>, apply: (value: T) => void): ConfigKey<unknown> {
-  return { read, apply: apply as (value: unknown) => void };
-}
-
-function webAddress(value: unknown): Reading<string> {
-  if (typeof value !== "string") return { problem: `expected a text, got ${describe(value)}` };
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return { problem: `expected an absolute http or https address, got ${describe(value)}` };
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:")
-    return { problem: `expected an absolute http or https address, got ${describe(value)}` };
-  return { value: value.replace(/\/+$/, "") };
-}
-
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i;
-
-function originList(value: unknown): Reading<string[]> {
-  if (!Array.isArray(value)) return { problem: `expected a list of origins, got ${describe(value)}` };
-  for (const item of value) {
-    if (item === "*") return { problem: `"*" is refused: name each origin` };
-    if (typeof item !== "string" || !ORIGIN.test(item))
-      return { problem: `expected origins like "https://reader.example", got ${describe(item)}` };
-  }
-  return { value: value as string[] };
-}
-
-function positiveMilliseconds(value: unknown): Reading<number> {
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value <= 0)
-    return { problem: `expected a whole number of milliseconds above 0, got ${describe(value)}` };
-  return { value };
-}
-
-const KEYS: Readonly<Record<string, ConfigKey<unknown>>> = {
-  assistantServiceBaseUrl: key(webAddress, (value) => {
-    ModuleSettings.assistantServiceBaseUrl = value;
-  }),
-  bookLinkBaseUrl: key(webAddress, (value) => {
-    ModuleSettings.bookLinkBaseUrl = value;
-  }),
-  hostOrigins: key(originList, (value) => {
-    ModuleSettings.hostOrigins = value;
-  }),
-  assistantImageOrigins: key(originList, (value) => {
-    ModuleSettings.assistantImageOrigins = value;
-  }),
-  assistantTimeoutMs: key(positiveMilliseconds, (value) => {
-    ModuleSettings.assistantTimeoutMs = value;
-  }),
-};
-
-function describe(value: unknown): string {
-  const text = JSON.stringify(value) ?? String(value);
-  return text.length > 60 ? `${text.slice(0, 57)}...` : text;
+/** Reads one key of the file into the settings; returns what was wrong with its value, if anything. */
+function applySetting<K extends ModuleSettingName>(name: K, value: unknown): string | undefined {
+  const reading = MODULE_SETTINGS[name].fromJson(value);
+  if ("problem" in reading) return reading.problem;
+  ModuleSettings[name] = reading.value;
+  return undefined;
 }
 
 /**
@@ -83,92 +31,139 @@ function describe(value: unknown): string {
  */
 export function applyRuntimeConfig(config: unknown): string[] {
   if (typeof config !== "object" || config === null || Array.isArray(config))
-    return [`expected a JSON object, got ${describe(config)}`];
+    return [`expected a JSON object, got ${shownValue(config)}`];
   const problems: string[] = [];
   for (const [name, value] of Object.entries(config)) {
-    const entry = Object.hasOwn(KEYS, name) ? KEYS[name] : undefined;
-    if (!entry) {
-      problems.push(`${name}: unknown key`);
-      continue;
-    }
-    const reading = entry.read(value);
-    if ("problem" in reading) problems.push(`${name}: ${reading.problem}`);
-    else entry.apply(reading.value);
+    const problem = isModuleSettingName(name) ? applySetting(name, value) : "unknown key";
+    if (problem !== undefined) problems.push(`${name}: ${problem}`);
   }
   return problems;
 }
 
-type ConfigText =
-  { readonly kind: "text"; readonly text: string; readonly source: string } | { readonly kind: "none" };
-
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = Timers.setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        Timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        Timers.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+/** What start-up made of the host's runtime configuration (the self-check page shows it). */
+export interface RuntimeConfigReport {
+  /** Where the keys were looked for: the file's address, or the page's own block. */
+  readonly source: string;
+  /** Read and applied key by key; not there; or there but refused whole (the built-in settings stay). */
+  readonly outcome: "read" | "missing" | "refused";
+  /** The file's keys as it holds them (read only). */
+  readonly held?: Readonly<Record<string, unknown>>;
+  /** Keys ignored and why. */
+  readonly problems: readonly string[];
+  /** The line written to the log, if any. */
+  readonly logged?: string;
 }
 
-async function readConfigText(doc: Document): Promise<ConfigText> {
-  const block = doc.getElementById(CONFIG_BLOCK_ID);
-  if (block) return { kind: "text", text: block.textContent ?? "", source: `the #${CONFIG_BLOCK_ID} block` };
-  const url = new URL(CONFIG_FILE_NAME, doc.baseURI).href;
+type ConfigText =
+  | { readonly kind: "text"; readonly text: string }
+  | { readonly kind: "missing" | "refused"; readonly why: string };
+
+async function fetchConfigText(url: string): Promise<ConfigText> {
   let response: Awaited<ReturnType<typeof Http.send>>;
   try {
     response = await Http.send({ method: "GET", url });
-  } catch {
+  } catch (error) {
     // A page that cannot fetch beside itself (file:, an asset loader without the file) has no file.
-    return { kind: "none" };
+    return { kind: "missing", why: `could not be fetched from ${url} (${errorText(error)})` };
   }
-  // A server that answers unknown paths with its index page (a common single-page set-up) has no file either.
-  const html = (response.header("Content-Type") ?? "").toLowerCase().startsWith("text/html");
-  if (response.status === 404 || (html && response.status === 200)) {
+  const finalUrl = response.url ? new URL(response.url) : undefined;
+  if (finalUrl && finalUrl.origin !== new URL(url).origin) {
     await response.discard();
-    return { kind: "none" };
+    // Only the origin: the rest of a redirect's address may carry a key.
+    return { kind: "refused", why: `at ${url} was redirected to another origin, ${finalUrl.origin}` };
+  }
+  if (response.status === 404) {
+    await response.discard();
+    return { kind: "missing", why: `was not found at ${url} (HTTP 404)` };
   }
   if (response.status < 200 || response.status > 299) {
     await response.discard();
-    throw new Error(`${CONFIG_FILE_NAME} answered HTTP ${response.status}`);
+    return { kind: "refused", why: `at ${url} answered HTTP ${response.status}` };
   }
-  return { kind: "text", text: new TextDecoder().decode(await response.bytes()), source: CONFIG_FILE_NAME };
+  // A server that answers unknown paths with its index page (a common single-page set-up) has no file.
+  if ((response.header("Content-Type") ?? "").toLowerCase().startsWith("text/html")) {
+    await response.discard();
+    return { kind: "missing", why: `was not found at ${url}: the server answered an HTML page in its place` };
+  }
+  return { kind: "text", text: new TextDecoder().decode(await response.bytes()) };
 }
 
 /**
  * Reads the host's runtime configuration, if it ships one, and applies it over the build-time settings.
- * Never fails: what is wrong is logged in one line and the build-time values stay.
+ * Never fails: what is wrong, or a file that is not there, is logged in one line and the build-time values
+ * stay.
  */
-export async function loadRuntimeConfig(doc: Document = document): Promise<void> {
+export async function loadRuntimeConfig(doc: Document = document): Promise<RuntimeConfigReport> {
+  const block = doc.getElementById(CONFIG_BLOCK_ID);
+  const source = block ? `the #${CONFIG_BLOCK_ID} block` : new URL(CONFIG_FILE_NAME, doc.baseURI).href;
+  const report = (
+    outcome: RuntimeConfigReport["outcome"],
+    logged: string | undefined,
+    more: Partial<Pick<RuntimeConfigReport, "held" | "problems">> = {},
+  ): RuntimeConfigReport => {
+    if (logged !== undefined) Log.log(LOG_NAME, logged);
+    return { source, outcome, problems: [], ...more, ...(logged !== undefined && { logged }) };
+  };
   let found: ConfigText;
-  try {
-    found = await withinLimit(readConfigText(doc), CONFIG_READ_LIMIT_MS);
-  } catch (error) {
-    Log.log(LOG_NAME, `${CONFIG_FILE_NAME} was not read (${errorText(error)}); the built-in settings stay`);
-    return;
+  if (block) {
+    found = { kind: "text", text: block.textContent ?? "" };
+  } else {
+    try {
+      found = await Timers.withDeadline(
+        CONFIG_READ_LIMIT_MS,
+        () => new Error(`no answer within ${CONFIG_READ_LIMIT_MS} ms`),
+        () => fetchConfigText(source),
+      );
+    } catch (error) {
+      return report(
+        "refused",
+        `${CONFIG_FILE_NAME} was not read (${errorText(error)}); the built-in settings stay`,
+      );
+    }
   }
-  if (found.kind === "none") return;
+  if (found.kind !== "text")
+    return report(found.kind, `${CONFIG_FILE_NAME} ${found.why}; the built-in settings stay`);
+  const name = block ? source : CONFIG_FILE_NAME;
   let config: unknown;
   try {
     config = JSON.parse(found.text);
   } catch (error) {
-    Log.log(LOG_NAME, `${found.source} is not JSON (${errorText(error)}); the built-in settings stay`);
-    return;
+    return report("refused", `${name} is not JSON (${errorText(error)}); the built-in settings stay`);
   }
-  if (typeof config !== "object" || config === null || Array.isArray(config)) {
-    Log.log(
-      LOG_NAME,
-      `${found.source} holds no JSON object (${describe(config)}); the built-in settings stay`,
+  if (typeof config !== "object" || config === null || Array.isArray(config))
+    return report(
+      "refused",
+      `${name} holds no JSON object (${shownValue(config)}); the built-in settings stay`,
     );
+  const held = config as Record<string, unknown>;
+  const problems = applyRuntimeConfig(held);
+  return report(
+    "read",
+    problems.length > 0 ? `${name}: ignored ${problems.join("; ")}; the other keys apply` : undefined,
+    { held, problems },
+  );
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.test(hostname) || hostname.toLowerCase().endsWith(".localhost");
+}
+
+/**
+ * One warning at start when the assistant service is still on a loopback address (the build's default)
+ * while the page is not: every question would go to the reader's own device.
+ */
+export function warnOfLoopbackService(page: { readonly hostname: string; readonly origin: string }): void {
+  let service: URL;
+  try {
+    service = new URL(ModuleSettings.assistantServiceBaseUrl);
+  } catch {
     return;
   }
-  const problems = applyRuntimeConfig(config);
-  if (problems.length > 0)
-    Log.log(LOG_NAME, `${found.source}: ignored ${problems.join("; ")}; the other keys apply`);
+  if (!isLoopback(service.hostname) || isLoopback(page.hostname)) return;
+  Log.log(
+    LOG_NAME,
+    `The assistant service is at ${service.origin}, a loopback address, while this page is served from ${page.origin}: questions would go to the reader's own device. Set assistantServiceBaseUrl in ${CONFIG_FILE_NAME}, or build with VITE_ASSISTANT_SERVICE_BASE_URL`,
+  );
 }

@@ -1,13 +1,7 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/preact";
 import { afterEach, vi } from "vitest";
-import { resetPlatformForTesting } from "../platform/Platform";
-import { LangSettingHolder } from "../service/LangSettingHolder";
-import { ThemeSettingHolder } from "../service/ThemeSettingHolder";
-import { ChatbotConfigService } from "../service/chatbot/ChatbotConfigService";
-import { ChatbotMessageService } from "../service/chatbot/ChatbotMessageService";
-import { ChatbotService } from "../service/chatbot/ChatbotService";
-import { ClockConfigService } from "../ui/screen/clock/ClockConfigService";
+import { startAfresh } from "./startAfresh";
 
 afterEach(() => {
   // A file's own after-each hooks run first and may have put real timers back. Unmounting can still schedule a
@@ -16,12 +10,6 @@ afterEach(() => {
   if (!faked) vi.useFakeTimers();
   cleanup();
   if (!faked) vi.useRealTimers();
-  // Whatever a test replaced goes back here, once: the platform's parts and the module's shared services.
-  resetPlatformForTesting();
-  ChatbotService.resetForTesting();
-  ChatbotConfigService.resetForTesting();
-  ChatbotMessageService.resetForTesting();
-  ClockConfigService.resetForTesting();
-  LangSettingHolder.resetForTesting();
-  ThemeSettingHolder.resetForTesting();
+  // Whatever a test replaced or filled goes back here, once: the module's process-wide objects and the platform.
+  startAfresh();
 });

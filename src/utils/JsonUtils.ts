@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, type JsonValue, ownValue } from "../platform/JsonValue";
+import { isJsonMap, type JsonMap, type JsonValue, ownValue } from "../../contract/JsonValue";
 
 /** The JSON type of a value, for error messages. */
 function jsonTypeOf(value: unknown): string {

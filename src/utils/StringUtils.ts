@@ -1,4 +1,4 @@
-import { isTrimWhitespace, trimText } from "../widgets/shared/TextTrim";
+import { isTrimWhitespace, trimText } from "../../contract/TextTrim";
 import { CollectionUtils } from "./CollectionUtils";
 
 /** Small text helpers shared by the assistant's service and replies. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { setPlatformForTesting } from "../platform/Platform";
 import { UIUtils } from "./UIUtils";
 
 describe("UIUtils.isTablet", () => {
@@ -16,14 +15,13 @@ describe("UIUtils.isTablet", () => {
     ["ratio 3.0 at 2560 × 1600", 3.0, 2560, 1600, false],
     ["ratio 2.5 at 2560 × 1600", 2.5, 2560, 1600, false],
   ])("%s → %s", (_case, pixelRatio, physicalWidth, physicalHeight, tablet) => {
-    setPlatformForTesting({
-      windowMetrics: {
-        pixelRatio,
-        width: physicalWidth / pixelRatio,
-        height: physicalHeight / pixelRatio,
-      },
-    });
-    expect(UIUtils.isTablet()).toBe(tablet);
-    expect(UIUtils.isTabletOrWeb()).toBe(tablet);
+    const metrics = {
+      pixelRatio,
+      width: physicalWidth / pixelRatio,
+      height: physicalHeight / pixelRatio,
+      bottomInset: 0,
+    };
+    expect(UIUtils.isTablet(metrics)).toBe(tablet);
+    expect(UIUtils.isTabletOrWeb(metrics)).toBe(tablet);
   });
 });

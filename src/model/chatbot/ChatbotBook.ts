@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap } from "../../platform/JsonValue";
+import type { BookJson } from "../../../contract/BookJson";
+import { isJsonMap, type JsonMap } from "../../../contract/JsonValue";
 import { JsonUtils } from "../../utils/JsonUtils";
 import { StringUtils } from "../../utils/StringUtils";
 
@@ -67,7 +68,7 @@ export class ChatbotBook {
   }
 
   /** All ten keys in order; absent fields as null. */
-  toJson(): JsonMap {
+  toJson(): BookJson {
     return {
       id: this.id ?? null,
       title: this.title ?? null,

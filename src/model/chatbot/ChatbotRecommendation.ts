@@ -1,4 +1,5 @@
-import { isJsonMap, type JsonMap, type JsonValue } from "../../platform/JsonValue";
+import type { RecommendationJson } from "../../../contract/BookJson";
+import { isJsonMap, type JsonMap, type JsonValue } from "../../../contract/JsonValue";
 import { JsonUtils } from "../../utils/JsonUtils";
 import { StringUtils } from "../../utils/StringUtils";
 import { ChatbotBook } from "./ChatbotBook";
@@ -41,7 +42,7 @@ export class ChatbotRecommendation {
     });
   }
 
-  toJson(): JsonMap {
+  toJson(): RecommendationJson {
     return {
       recommendation: this.recommendation ?? null,
       relatedBooks: this.relatedBooks === undefined ? null : this.relatedBooks.map((book) => book.toJson()),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../widgets/chat/ChatMessage";
+import { startAfresh } from "../../test/startAfresh";
 import { ChatbotMessageService } from "./ChatbotMessageService";
 
 const message = (text: string): ChatMessage => ({
@@ -20,7 +21,7 @@ describe("ChatbotMessageService", () => {
 
   it("starts empty after a reset", () => {
     ChatbotMessageService.instance.messages.push(message("x"));
-    ChatbotMessageService.resetForTesting();
+    startAfresh();
     expect(ChatbotMessageService.instance.messages).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
+import { processWide } from "../../platform/ProcessWide";
 import type { ChatMessage } from "../../widgets/chat/ChatMessage";
 
 /** The chat's messages for the life of the module, so that the chat shows them again when reopened. */
 export class ChatbotMessageService {
-  private static _instance: ChatbotMessageService | undefined;
+  private static readonly _instance = processWide(() => new ChatbotMessageService());
 
   /** Every message added to the chat, in order, in its full form. Only grows. */
   readonly messages: ChatMessage[] = [];
@@ -10,12 +11,6 @@ export class ChatbotMessageService {
   private constructor() {}
 
   static get instance(): ChatbotMessageService {
-    ChatbotMessageService._instance ??= new ChatbotMessageService();
-    return ChatbotMessageService._instance;
-  }
-
-  /** Forgets the history, so that a test starts empty. */
-  static resetForTesting(): void {
-    ChatbotMessageService._instance = undefined;
+    return ChatbotMessageService._instance();
   }
 }

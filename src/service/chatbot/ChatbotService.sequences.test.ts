@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { platform } from "../../platform/Platform";
 import { Timers, type TimerHandle } from "../../platform/Timers";
+import { startAfresh } from "../../test/startAfresh";
+import { setPlatform } from "../../test/TestPlatform";
 import { ChatbotService } from "./ChatbotService";
 
 const SEED = new Uint32Array([1, 2, 3, 4]);
@@ -37,7 +40,8 @@ let service: ChatbotService;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  service = ChatbotService.setUpForTesting({ baseUrl: "http://127.0.0.1:9", seed: SEED });
+  setPlatform({ random: { ...platform.random, words: () => SEED } });
+  service = new ChatbotService({ baseUrl: "http://127.0.0.1:9" });
 });
 
 afterEach(() => {
@@ -162,12 +166,12 @@ describe("pauses", () => {
   });
 
   it("comes from a generator seeded unpredictably at creation", async () => {
-    ChatbotService.resetForTesting();
+    startAfresh();
     const seeding = vi.spyOn(globalThis.crypto, "getRandomValues");
     const first = ChatbotService.getInstance();
     expect(ChatbotService.getInstance()).toBe(first);
     expect(seeding).toHaveBeenCalledTimes(1);
-    ChatbotService.resetForTesting();
+    startAfresh();
     const second = ChatbotService.getInstance();
     const pauses = recordPauses();
     const words = Array.from({ length: 40 }, (_, i) => `w${i}`).join(" ");

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import type { HttpResponse } from "../../platform/Http";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { ServerMaintenanceException } from "../../ui/common/exceptions/ServerMaintenanceException";
 import { ChatbotService, charsetOf, encodeQueryComponent } from "./ChatbotService";
 
@@ -66,7 +66,7 @@ let service: ChatbotService;
 beforeEach(() => {
   requests = [];
   answer = { status: 200, headers: { "Content-Type": "application/json" }, body: '{"results": []}' };
-  service = ChatbotService.setUpForTesting({ baseUrl });
+  service = new ChatbotService({ baseUrl });
 });
 
 function headerValues(request: RecordedRequest | undefined, name: string): string[] {
@@ -162,7 +162,7 @@ describe("statuses through the transport", () => {
   function respond(status: number): { reads: () => number; discards: () => number } {
     let reads = 0;
     let discards = 0;
-    setPlatformForTesting({
+    setPlatform({
       http: async () => {
         const response: HttpResponse = {
           status,
@@ -199,40 +199,55 @@ describe("statuses through the transport", () => {
   });
 });
 
-const SACH_UTF8 = Buffer.from('{"results": [{"title": "Sách"}]}', "utf8");
-const SACH_LATIN1 = Buffer.from('{"results": [{"title": "Sách"}]}', "latin1");
+const UTF8 = (json: string) => Buffer.from(json, "utf8");
+const LATIN1 = (json: string) => Buffer.from(json, "latin1");
 
-describe("search body charsets", () => {
+/**
+ * Both answers honour a charset they name; without one a search answer other than bare JSON is ISO-8859-1,
+ * while a recommendation stays UTF-8.
+ */
+const ENDPOINTS = [
+  {
+    name: "search",
+    undeclared: "SÃ¡ch",
+    body: (text: string) => `{"results": [{"title": ${JSON.stringify(text)}}]}`,
+    read: async (service: ChatbotService) => (await service.searchBooks("q", 1)).map((book) => book.title),
+  },
+  {
+    name: "recommend",
+    undeclared: "Sách",
+    body: (text: string) => `{"recommendation": ${JSON.stringify(text)}}`,
+    read: async (service: ChatbotService) => [(await service.recommendBooks("q", 1))?.recommendation],
+  },
+] as const;
+
+describe.each(ENDPOINTS)("$name body charsets", ({ body: json, read, undeclared }) => {
   it.each<[string, string | undefined, Buffer, string]>([
-    ["bare application/json as UTF-8", "application/json", SACH_UTF8, "Sách"],
-    ["application/json in capitals", "Application/JSON", SACH_UTF8, "Sách"],
-    ["an explicit utf-8", "application/json; charset=utf-8", SACH_UTF8, "Sách"],
-    ["a quoted UTF8 alias on text/plain", 'text/plain; charset="UTF8"', SACH_UTF8, "Sách"],
-    ["text/plain without charset as ISO-8859-1", "text/plain", SACH_UTF8, "SÃ¡ch"],
-    ["no content type as ISO-8859-1", undefined, SACH_UTF8, "SÃ¡ch"],
-    ["another JSON type as ISO-8859-1", "application/problem+json", SACH_UTF8, "SÃ¡ch"],
-    ["an unknown charset as ISO-8859-1", "application/json; charset=koi8-r", SACH_UTF8, "SÃ¡ch"],
-    ["ISO-8859-1 by name", "application/json; charset=ISO-8859-1", SACH_LATIN1, "Sách"],
-    ["latin1 alias", "application/json;charset=latin1", SACH_LATIN1, "Sách"],
-    ["US-ASCII", "application/json; charset=us-ascii", Buffer.from('{"results": [{"title": "S"}]}'), "S"],
+    ["bare application/json as UTF-8", "application/json", UTF8(json("Sách")), "Sách"],
+    ["application/json in capitals", "Application/JSON", UTF8(json("Sách")), "Sách"],
+    ["an explicit utf-8", "application/json; charset=utf-8", UTF8(json("Sách")), "Sách"],
+    ["a quoted UTF8 alias on text/plain", 'text/plain; charset="UTF8"', UTF8(json("Sách")), "Sách"],
+    ["text/plain without charset", "text/plain", UTF8(json("Sách")), undeclared],
+    ["no content type", undefined, UTF8(json("Sách")), undeclared],
+    ["another JSON type", "application/problem+json", UTF8(json("Sách")), undeclared],
+    ["an unknown charset", "application/json; charset=koi8-r", UTF8(json("Sách")), undeclared],
+    ["ISO-8859-1 by name", "application/json; charset=ISO-8859-1", LATIN1(json("Sách")), "Sách"],
+    ["ISO-8859-1 on text/plain", "text/plain; charset=iso-8859-1", LATIN1(json("Sách hay")), "Sách hay"],
+    ["latin1 alias", "application/json;charset=latin1", LATIN1(json("Sách")), "Sách"],
+    ["US-ASCII", "application/json; charset=us-ascii", UTF8(json("S")), "S"],
     [
       "ISO-8859-1 byte 0x80 as U+0080, not the euro sign",
       "text/plain; charset=iso-8859-1",
-      Buffer.concat([
-        Buffer.from('{"results": [{"title": "'),
-        Buffer.from([0x80, 0x9f]),
-        Buffer.from('"}]}'),
-      ]),
+      LATIN1(json("\u0080\u009f")),
       "\u0080\u009f",
     ],
-  ])("reads %s", async (_, contentType, body, title) => {
+  ])("reads %s", async (_, contentType, body, text) => {
     answer = {
       status: 200,
       body,
       ...(contentType === undefined ? {} : { headers: { "Content-Type": contentType } }),
     };
-    const books = await service.searchBooks("q", 1);
-    expect(books.map((book) => book.title)).toEqual([title]);
+    expect(await read(service)).toEqual([text]);
   });
 
   it.each<[string, string, Buffer]>([
@@ -242,12 +257,14 @@ describe("search body charsets", () => {
       "application/json; charset=utf-8",
       Buffer.from([0x7b, 0x22, 0xc3, 0x22, 0x7d]),
     ],
-    ["a byte above 0x7F in US-ASCII", "application/json; charset=ascii", SACH_LATIN1],
+    ["a byte above 0x7F in US-ASCII", "application/json; charset=ascii", LATIN1(json("Sách"))],
   ])("fails on %s with a TypeError", async (_, contentType, body) => {
     answer = { status: 200, headers: { "Content-Type": contentType }, body };
-    await expect(service.searchBooks("q", 1)).rejects.toBeInstanceOf(TypeError);
+    await expect(read(service)).rejects.toBeInstanceOf(TypeError);
   });
+});
 
+describe("charsetOf", () => {
   it.each<[string | null, string]>([
     [null, "iso-8859-1"],
     ["application/json", "utf-8"],
@@ -258,15 +275,6 @@ describe("search body charsets", () => {
     ["application/json; charset=__proto__", "iso-8859-1"],
   ])("takes %j as %s", (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
-  });
-
-  it("decodes the recommendation as UTF-8 whatever the header says", async () => {
-    answer = {
-      status: 200,
-      headers: { "Content-Type": "text/plain; charset=iso-8859-1" },
-      body: Buffer.from('{"recommendation": "Sách hay"}', "utf8"),
-    };
-    expect((await service.recommendBooks("q", 1))?.recommendation).toBe("Sách hay");
   });
 });
 
@@ -335,7 +343,7 @@ describe("recommendation answers", () => {
     ["invalid UTF-8", Buffer.from([0x7b, 0xc3, 0x7d]), TypeError],
     ["malformed JSON", "{", SyntaxError],
   ])("fails on %s", async (_, body, error) => {
-    answer = { status: 200, body };
+    answer = { status: 200, headers: { "Content-Type": "application/json" }, body };
     await expect(service.recommendBooks("q", 1)).rejects.toBeInstanceOf(error);
   });
 });
@@ -354,7 +362,7 @@ describe("network failures", () => {
     await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const offline = ChatbotService.setUpForTesting({ baseUrl: `http://127.0.0.1:${port}` });
+    const offline = new ChatbotService({ baseUrl: `http://127.0.0.1:${port}` });
     await expect(offline.searchBooks("q", 1)).rejects.toBeInstanceOf(TypeError);
   });
 });

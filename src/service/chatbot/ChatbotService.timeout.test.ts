@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../../platform/Platform";
-import { AppLocalizationsEn } from "../../l10n/AppLocalizationsEn";
-import type { ChatMessage } from "../../widgets/chat/ChatMessage";
+import { setPlatform } from "../../test/TestPlatform";
 import type { HttpRequest, HttpResponse } from "../../platform/Http";
-import { type LogEntry, Log } from "../../platform/Log";
-import { handleSendMessage } from "../../ui/screen/chatbot/ChatbotReplies";
-import { ChatbotScreenState } from "../../ui/screen/chatbot/ChatbotScreenState";
 import { AssistantTimeoutError } from "./AssistantTimeoutError";
-import { ChatbotConfigService } from "./ChatbotConfigService";
+import { ModuleSettings } from "../ModuleSettings";
 import { ChatbotService } from "./ChatbotService";
 
 const TIMEOUT_MS = 30_000;
@@ -16,7 +11,7 @@ const never = <T>() => new Promise<T>(() => {});
 /** A service that holds every request it gets (or its body), recording each and its abort signal. */
 function holdingTransport(holds: "answer" | "body") {
   const requests: HttpRequest[] = [];
-  setPlatformForTesting({
+  setPlatform({
     http: async (request) => {
       requests.push(request);
       if (holds === "answer") return never<HttpResponse>();
@@ -28,7 +23,8 @@ function holdingTransport(holds: "answer" | "body") {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ChatbotService.setUpForTesting({ baseUrl: "http://service.test", timeoutMs: TIMEOUT_MS });
+  ModuleSettings.assistantServiceBaseUrl = "http://service.test";
+  ModuleSettings.assistantTimeoutMs = TIMEOUT_MS;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -59,7 +55,7 @@ describe("a service that does not answer in time", () => {
   );
 
   it("leaves no timer behind once the answer came in time", async () => {
-    setPlatformForTesting({
+    setPlatform({
       http: async () => ({
         status: 200,
         header: () => "application/json",
@@ -69,43 +65,5 @@ describe("a service that does not answer in time", () => {
     });
     await expect(ChatbotService.getInstance().searchBooks("q", 5)).resolves.toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it("ends the turn as another failure: one log entry, no reply, the typing indicator gone", async () => {
-    holdingTransport("answer");
-    const logs: LogEntry[] = [];
-    const stop = Log.subscribe((entry) => logs.push(entry));
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    for (const llm of [true, false]) {
-      logs.length = 0;
-      ChatbotConfigService.getInstance().chatbotEnableLlm = llm;
-      const history: ChatMessage[] = [];
-      const state = new ChatbotScreenState(new AppLocalizationsEn(), {
-        service: ChatbotService.getInstance(),
-        config: ChatbotConfigService.getInstance(),
-        host: { invokeMethod: async () => null },
-        history,
-      });
-      const question: ChatMessage = {
-        text: "hi",
-        user: state.currentUser,
-        createdAt: new Date(),
-        isMarkdown: false,
-      };
-      const turn = handleSendMessage(state, question);
-      expect(state.store.get().isLoading).toBe(true);
-      await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
-      await turn;
-      expect(state.store.get().isLoading).toBe(false);
-      expect(history.map((message) => message.user.id)).toEqual(["user"]);
-      const call = llm ? "POST /recommend" : "GET /search";
-      expect(logs).toEqual([
-        {
-          name: "_ChatbotScreenState",
-          message: `Unexpected error: TimeoutError: ${call} got no whole answer within 30000 ms`,
-        },
-      ]);
-    }
-    stop();
   });
 });

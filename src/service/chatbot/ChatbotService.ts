@@ -1,8 +1,9 @@
-import { isJsonMap, ownValue } from "../../platform/JsonValue";
+import { isJsonMap, ownValue } from "../../../contract/JsonValue";
 import { ChatbotBook } from "../../model/chatbot/ChatbotBook";
 import { ChatbotRecommendation } from "../../model/chatbot/ChatbotRecommendation";
 import { Http, type HttpResponse } from "../../platform/Http";
 import { platform } from "../../platform/Platform";
+import { processWide } from "../../platform/ProcessWide";
 import { Timers, type TimerHandle } from "../../platform/Timers";
 import { ServerMaintenanceException } from "../../ui/common/exceptions/ServerMaintenanceException";
 import { JsonUtils } from "../../utils/JsonUtils";
@@ -53,10 +54,9 @@ const CHARSET_ALIASES: ReadonlyMap<string, Charset> = new Map(
   ).flatMap(([charset, names]) => names.split(" ").map((name) => [name, charset] as const)),
 );
 
-/** The charset of a search body: UTF-8 for bare "application/json", the named one if known, else ISO-8859-1. */
-export function charsetOf(contentType: string | null): Charset {
-  if (contentType === null) return "iso-8859-1";
-  const [type = "", ...parameters] = contentType.split(";");
+/** The charset an answer's Content-Type names, if it names one this client knows. */
+function declaredCharset(contentType: string): Charset | undefined {
+  const [, ...parameters] = contentType.split(";");
   for (const parameter of parameters) {
     const equals = parameter.indexOf("=");
     if (equals < 0 || parameter.slice(0, equals).trim().toLowerCase() !== "charset") continue;
@@ -65,9 +65,26 @@ export function charsetOf(contentType: string | null): Charset {
       .trim()
       .replace(/^"(.*)"$/, "$1")
       .toLowerCase();
-    return CHARSET_ALIASES.get(name) ?? "iso-8859-1";
+    return CHARSET_ALIASES.get(name);
   }
+  return undefined;
+}
+
+/** The charset of a search answer's body: UTF-8 for bare "application/json", the named one if known, else ISO-8859-1. */
+export function charsetOf(contentType: string | null): Charset {
+  if (contentType === null) return "iso-8859-1";
+  const named = /;\s*charset\s*=/i.test(contentType);
+  if (named) return declaredCharset(contentType) ?? "iso-8859-1";
+  const [type = ""] = contentType.split(";");
   return type.trim().toLowerCase() === "application/json" ? "utf-8" : "iso-8859-1";
+}
+
+/**
+ * The charset of a recommendation's body: UTF-8, which the service writes, unless the answer names another
+ * charset this client knows (a body declared as ISO-8859-1 would not decode as UTF-8).
+ */
+export function recommendationCharsetOf(contentType: string | null): Charset {
+  return (contentType === null ? undefined : declaredCharset(contentType)) ?? "utf-8";
 }
 
 /** Decodes bytes; invalid UTF-8 or a byte above 0x7F in US-ASCII fails with a TypeError. */
@@ -110,38 +127,33 @@ const PAUSE_LIMIT = 0x100000000 - (0x100000000 % PAUSE_SPAN);
 
 interface ServiceSetup {
   readonly baseUrl: string;
-  readonly seed?: Uint32Array;
   /** The longest a call may take, its answer's body included (default: the module's setting). */
   readonly timeoutMs?: number;
 }
 
 /** The assistant's HTTP service, and the paced sequences that reveal a reply as if typed. */
 export class ChatbotService {
-  private static _instance: ChatbotService | undefined;
+  private static readonly _instance = processWide(
+    () => new ChatbotService({ baseUrl: ModuleSettings.assistantServiceBaseUrl }),
+  );
 
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly random: () => number;
 
-  private constructor(setup: ServiceSetup) {
+  /**
+   * A client of the service at `setup.baseUrl`, with its own generator of pauses seeded unpredictably
+   * (`platform.random`). The module itself talks to its service through one, `getInstance()`.
+   */
+  constructor(setup: ServiceSetup) {
     this.baseUrl = setup.baseUrl;
     this.timeoutMs = setup.timeoutMs ?? ModuleSettings.assistantTimeoutMs;
-    this.random = createRandom(setup.seed ?? platform.random.words(4));
+    this.random = createRandom(platform.random.words(4));
   }
 
+  /** The module's client, made on first use from the module's settings. */
   static getInstance(): ChatbotService {
-    ChatbotService._instance ??= new ChatbotService({ baseUrl: ModuleSettings.assistantServiceBaseUrl });
-    return ChatbotService._instance;
-  }
-
-  /** Installs an instance for another base URL (and, if given, a fixed seed). */
-  static setUpForTesting(setup: ServiceSetup): ChatbotService {
-    ChatbotService._instance = new ChatbotService(setup);
-    return ChatbotService._instance;
-  }
-
-  static resetForTesting(): void {
-    ChatbotService._instance = undefined;
+    return ChatbotService._instance();
   }
 
   /** GET /search: the books in the service's order; [] for statuses other than 200 and 400–599. */
@@ -185,7 +197,7 @@ export class ChatbotService {
       signal,
     });
     if (!(await ChatbotService.isReadable(response))) return undefined;
-    const text = decodeText(await response.bytes(), "utf-8");
+    const text = decodeText(await response.bytes(), recommendationCharsetOf(response.header("Content-Type")));
     return JsonUtils.jsonToObject(text, ChatbotRecommendation.fromJson);
   }
 
@@ -214,21 +226,8 @@ export class ChatbotService {
    * Runs one call within the time-out: past it the call fails with `AssistantTimeoutError` and its
    * exchange is aborted, so a service that never answers (or never ends its body) frees the turn.
    */
-  private async bounded<T>(call: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    const abort = new AbortController();
-    let timer: TimerHandle | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = Timers.setTimeout(() => {
-        const error = new AssistantTimeoutError(call, this.timeoutMs);
-        reject(error);
-        abort.abort(error);
-      }, this.timeoutMs);
-    });
-    try {
-      return await Promise.race([run(abort.signal), expired]);
-    } finally {
-      Timers.clearTimeout(timer);
-    }
+  private bounded<T>(call: string, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    return Timers.withDeadline(this.timeoutMs, () => new AssistantTimeoutError(call, this.timeoutMs), run);
   }
 
   /** 200 reads the body; 400–599 fails; any other status drops it unread. */

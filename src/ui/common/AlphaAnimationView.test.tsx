@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeFrames } from "../../test/FakeFrames";
 import { AlphaAnimationView } from "./AlphaAnimationView";
@@ -9,7 +9,7 @@ let frames: FakeFrames;
 beforeEach(() => {
   vi.useFakeTimers();
   frames = new FakeFrames();
-  setPlatformForTesting({ frames });
+  setPlatform({ frames });
 });
 
 afterEach(() => {

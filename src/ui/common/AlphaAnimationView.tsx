@@ -7,6 +7,8 @@ export interface AlphaAnimationViewProps {
   readonly onTap: () => void;
   /** Runs inside the tap itself, before the delayed `onTap`: for what a platform allows only in a gesture (audio). */
   readonly onTapStart?: (() => void) | undefined;
+  /** Asked at each tap; a tap it refuses does nothing at all (no fade, no `onTapStart`, no `onTap`). */
+  readonly acceptsTap?: (() => boolean) | undefined;
   readonly children: ComponentChildren;
   /** Accessible name; without it the content names the button. */
   readonly label?: string;
@@ -25,6 +27,7 @@ const TAP_DELAY_MS = 100;
 export function AlphaAnimationView({
   onTap,
   onTapStart,
+  acceptsTap,
   children,
   label,
   class: className,
@@ -60,6 +63,7 @@ export function AlphaAnimationView({
   };
 
   const tap = () => {
+    if (acceptsTap && !acceptsTap()) return;
     onTapStart?.();
     const state = fade.current;
     state.pressed = true;

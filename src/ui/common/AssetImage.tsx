@@ -1,6 +1,6 @@
 import type { JSX } from "preact";
 import { resolveAssetUrl } from "../../platform/AssetUrls";
-import { Prerender } from "../../platform/Prerender";
+import { Prerender } from "../../widgets/shared/Prerender";
 import { ColorUtils } from "../../utils/ColorUtils";
 
 export interface AssetImageProps {

@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { useState } from "preact/hooks";
 import { describe, expect, it, vi } from "vitest";
 import { BackgroundScreenStateless, diagonalAngle } from "./BackgroundScreenStateless";
@@ -16,7 +16,7 @@ describe("diagonalAngle", () => {
 
 describe("BackgroundScreenStateless", () => {
   it("fills the window with four translucent random colours, drawn anew on each render", () => {
-    setPlatformForTesting({ windowMetrics: { width: 390, height: 844 } });
+    setPlatform({ windowMetrics: { width: 390, height: 844 } });
     vi.spyOn(Math, "random")
       .mockReturnValueOnce(0)
       .mockReturnValueOnce(0.5)

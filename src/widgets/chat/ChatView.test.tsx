@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { ChatController } from "./ChatController";
 import type { ChatMessage } from "./ChatMessage";
 import { ChatView, type ChatViewProps } from "./ChatView";
@@ -63,6 +63,16 @@ function renderView(overrides: Partial<ChatViewProps> = {}) {
 }
 
 const field = () => screen.getByRole("textbox", { name: "Ask me anything..." });
+
+/** The text of `root` that assistive technology reaches: what no aria-hidden part holds. */
+function visibleToAssistiveTechnology(root: Element): string {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  let text = "";
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest("[aria-hidden='true']")) text += node.textContent;
+  }
+  return text.trim();
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -146,6 +156,28 @@ describe("the chat view", () => {
       "Just now",
       "Just now",
       "Just now",
+    ]);
+  });
+
+  it("makes each message a group named by its author and age, which its content does not repeat", () => {
+    const controller = new ChatController();
+    const sent = new Date(Date.now() - 5 * 60_000);
+    controller.addMessage({ text: "agatha christie", user, createdAt: sent, isMarkdown: false });
+    controller.addMessage({
+      text: "Here are **two** books",
+      user: ai,
+      createdAt: new Date(),
+      isMarkdown: true,
+      customProperties: { id: "r1" },
+    });
+    renderView({ controller });
+    const log = screen.getByRole("log");
+    const groups = ["You 5m ago", "Bot Just now"].map((name) => within(log).getByRole("group", { name }));
+    expect(within(log).getAllByRole("group")).toEqual(groups);
+    // What a reader hears inside each group is the message alone.
+    expect(groups.map((group) => visibleToAssistiveTechnology(group))).toEqual([
+      "agatha christie",
+      "Here are two books",
     ]);
   });
 
@@ -242,7 +274,7 @@ describe("the chat view", () => {
 describe("the chat view's timers and frames", () => {
   function fakeFrames() {
     const frames = { request: vi.fn((_step: (time: number) => void) => 7), cancel: vi.fn() };
-    setPlatformForTesting({ frames });
+    setPlatform({ frames });
     return frames;
   }
   const question = { text: "Q", user, createdAt: new Date(), isMarkdown: false };

@@ -271,7 +271,14 @@ export function ChatView(props: ChatViewProps) {
           <WelcomeCard texts={texts} theme={theme} screenWidth={metrics.width} onExample={send} />
         )}
         {scroll.showJump && (
-          <ScrollToBottomButton label={texts.scrollToNewest} dark={theme.dark} onTap={scroll.jumpToNewest} />
+          // Below the list, not over it: while it shows, no message passes under it.
+          <div class="chat-jump-band">
+            <ScrollToBottomButton
+              label={texts.scrollToNewest}
+              dark={theme.dark}
+              onTap={scroll.jumpToNewest}
+            />
+          </div>
         )}
       </div>
       <div

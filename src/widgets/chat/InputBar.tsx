@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { trimText } from "../shared/TextTrim";
+import { trimText } from "../../../contract/TextTrim";
 import { ChatIcon } from "./ChatIcons";
 import type { ChatViewTheme, ChatViewTexts } from "./ChatViewTheme";
 

@@ -1,6 +1,9 @@
-import { fireEvent, render, screen } from "@testing-library/preact";
+import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
-import { MAX_TREE_DEPTH, MarkdownMessage } from "./MarkdownMessage";
+import { FakeFrames } from "../../test/FakeFrames";
+import { setPlatform } from "../../test/TestPlatform";
+import { SEGMENTS_PER_FRAME } from "./FrameQueue";
+import { IMMEDIATE_MARKDOWN_CHARS, MAX_TREE_DEPTH, MarkdownMessage } from "./MarkdownMessage";
 
 function renderMarkdown(text: string) {
   const onLinkTap = vi.fn();
@@ -119,5 +122,53 @@ describe("Markdown messages", () => {
       "https://service.example/c.svg",
     ]);
     expect(container.textContent?.trim()).toBe("Beacon");
+  });
+
+  describe("a long message", () => {
+    const block = (i: number) => `***\n**Book ${i}** ${"word ".repeat(20)}\n\n`;
+    const blocks = Array.from({ length: 400 }, (_, i) => block(i));
+    const immediate = Math.floor(IMMEDIATE_MARKDOWN_CHARS / (block(100).length + 1));
+    const boldBooks = (container: Element) =>
+      [...container.querySelectorAll("strong")].map((bold) => Number(bold.textContent?.slice(5)));
+
+    it("renders its end as Markdown at once, the parts above it a few per frame, the nearest first", () => {
+      const frames = new FakeFrames();
+      setPlatform({ frames });
+      const { container } = renderMarkdown(blocks.join(""));
+      // The whole text shows at once; the parts above the end show theirs plainly until their turn.
+      expect(container.textContent).toContain("**Book 0**");
+      const first = boldBooks(container);
+      expect(first.at(-1)).toBe(399);
+      expect(first.length).toBeGreaterThanOrEqual(immediate);
+      expect(first.length).toBeLessThan(immediate + 2);
+      const lowest = first[0] as number;
+
+      act(() => frames.frame());
+      expect(boldBooks(container)[0]).toBe(lowest - SEGMENTS_PER_FRAME);
+      for (let i = 0; i < 400 && frames.pendingCount > 0; i++) act(() => frames.frame());
+      expect(boldBooks(container)).toEqual(blocks.map((_, i) => i));
+      expect(container.textContent).not.toContain("**");
+    });
+
+    it("that goes before its turn leaves no frame work behind", () => {
+      const frames = new FakeFrames();
+      setPlatform({ frames });
+      const { unmount } = renderMarkdown(blocks.join(""));
+      unmount();
+      act(() => frames.frame());
+      expect(frames.pendingCount).toBe(0);
+    });
+
+    it("grown at its end, renders every part as Markdown as it comes", () => {
+      const frames = new FakeFrames();
+      setPlatform({ frames });
+      const { container, rerender } = renderMarkdown(blocks[0] as string);
+      for (let count = 2; count <= blocks.length; count += 50) {
+        rerender(<MarkdownMessage text={blocks.slice(0, count).join("")} onLinkTap={() => {}} />);
+      }
+      rerender(<MarkdownMessage text={blocks.join("")} onLinkTap={() => {}} />);
+      expect(boldBooks(container)).toEqual(blocks.map((_, i) => i));
+      expect(frames.requested).toBe(0);
+    });
   });
 });

@@ -1,7 +1,9 @@
 import type { JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
 import { memo } from "../shared/memo";
 import Markdown, { type Components, defaultUrlTransform, type UrlTransform } from "react-markdown";
-import { boundedSegments } from "./boundedMarkdown";
+import { boundedSegments, type RenderSegment } from "./boundedMarkdown";
+import { markdownFrames } from "./FrameQueue";
 
 export type LinkTapHandler = (url: string | undefined) => void;
 /** Whether an image address may be loaded; an image that may not shows its description instead. */
@@ -136,18 +138,42 @@ function componentsFor(onLinkTap: LinkTapHandler, imageAllowed: ImagePolicy): Co
 
 const remarkPlugins = [boundTree];
 
+/**
+ * Markdown rendered at once per message, counted from its end (where the list opens): a few screens.
+ * Parts above it show their text first and their Markdown a few parts per frame, newest first.
+ */
+export const IMMEDIATE_MARKDOWN_CHARS = 8 * 1024;
+
+/** The index of the first part that renders at once. */
+function firstImmediate(segments: readonly RenderSegment[]): number {
+  let chars = 0;
+  for (let index = segments.length - 1; index >= 0; index--) {
+    const segment = segments[index] as RenderSegment;
+    if (segment.kind === "markdown") chars += segment.text.length;
+    if (chars > IMMEDIATE_MARKDOWN_CHARS) return index + 1;
+  }
+  return 0;
+}
+
 const MarkdownSegment = memo(
-  function MarkdownSegment(props: { text: string; components: Components }) {
+  function MarkdownSegment(props: { text: string; components: Components; deferred: boolean }) {
+    // Only what a part is when it mounts counts: once rendered as Markdown it stays so.
+    const [parsed, setParsed] = useState(!props.deferred);
+    useEffect(() => (parsed ? undefined : markdownFrames.add(() => setParsed(true))), [parsed]);
     return (
       <div class="chat-markdown__segment">
-        <Markdown
-          skipHtml
-          remarkPlugins={remarkPlugins}
-          urlTransform={urlTransform}
-          components={props.components}
-        >
-          {props.text}
-        </Markdown>
+        {parsed ? (
+          <Markdown
+            skipHtml
+            remarkPlugins={remarkPlugins}
+            urlTransform={urlTransform}
+            components={props.components}
+          >
+            {props.text}
+          </Markdown>
+        ) : (
+          <div class="chat-plain">{props.text}</div>
+        )}
       </div>
     );
   },
@@ -180,17 +206,25 @@ interface MarkdownMessageProps {
 
 /**
  * A Markdown message: raw HTML is dropped, a tapped link only reaches `onLinkTap`, and images load only
- * where `imageAllowed` says. However deep or long the text, each part parsed stays small and shallow.
+ * where `imageAllowed` says. However deep or long the text, each part parsed stays small and shallow, and
+ * a long one renders its end first.
  */
 export const MarkdownMessage = memo(
   function MarkdownMessage(props: MarkdownMessageProps) {
     const components = componentsOf(props.onLinkTap, props.imageAllowed ?? anyWebImage);
+    const segments = boundedSegments(props.text);
+    const immediate = firstImmediate(segments);
     return (
       <div class="chat-markdown" style={{ "--chat-link-color": props.linkColor ?? "currentColor" }}>
-        {boundedSegments(props.text).map((segment, index) =>
+        {segments.map((segment, index) =>
           // Segments only grow at the end while a reply is revealed, so positions are stable keys.
           segment.kind === "markdown" ? (
-            <MarkdownSegment key={`${index}`} text={segment.text} components={components} />
+            <MarkdownSegment
+              key={`${index}`}
+              text={segment.text}
+              components={components}
+              deferred={index < immediate}
+            />
           ) : (
             <div key={`${index}`} class="chat-plain">
               {segment.text}

@@ -1,5 +1,5 @@
 import { memo } from "../shared/memo";
-import { useMemo } from "preact/hooks";
+import { useId, useMemo } from "preact/hooks";
 import { Timers } from "../../platform/Timers";
 import { useStore } from "../../platform/useStore";
 import type { ChatController } from "./ChatController";
@@ -22,12 +22,18 @@ interface MessageBubbleProps {
 }
 
 /** The age line redraws by itself once a minute; the rest of the bubble stays as it is. */
-function MessageAge(props: { createdAt: Date }) {
+function MessageAge(props: { createdAt: Date; id: string }) {
   useStore(MinuteTicks);
-  return <div class="chat-bubble__age">{formatMessageAge(props.createdAt, Timers.now())}</div>;
+  return (
+    <div class="chat-bubble__age" id={props.id} aria-hidden="true">
+      {formatMessageAge(props.createdAt, Timers.now())}
+    </div>
+  );
 }
 
 function BubbleBody(props: {
+  /** The ids of the author's name and of the age line, which name the message's group. */
+  labels: { author: string; age: string };
   message: ChatMessage;
   local: boolean;
   theme: ChatViewTheme;
@@ -47,9 +53,9 @@ function BubbleBody(props: {
         borderRadius: local ? "22px 2px 22px 22px" : "2px 22px 22px 22px",
       }}
     >
-      <div class="chat-bubble__header" style={{ color: nameColor }}>
+      <div class="chat-bubble__header" style={{ color: nameColor }} aria-hidden="true">
         {!local && <ChatIcon name="bot" size={16} color={nameColor} />}
-        <span>{message.user.firstName}</span>
+        <span id={props.labels.author}>{message.user.firstName}</span>
       </div>
       <div
         class="chat-bubble__content"
@@ -72,21 +78,33 @@ function BubbleBody(props: {
           )}
         </RenderGuard>
       </div>
-      <MessageAge createdAt={message.createdAt} />
+      <MessageAge createdAt={message.createdAt} id={props.labels.age} />
     </div>
   );
 }
 
-/** One message of the list; it re-renders only when its own message changes. */
+/**
+ * One message of the list; it re-renders only when its own message changes. For assistive technology it is
+ * a group named by its author and age ("Bot, 5m ago"), which its name and age lines then need not repeat.
+ */
 export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
   const { controller, id } = props;
   const store = useMemo(() => controller.messageStore(id), [controller, id]);
   const message = useStore(store);
+  const labelId = useId();
   if (!message) return null;
   const local = message.user.id === props.localUserId;
+  const labels = { author: `${labelId}-author`, age: `${labelId}-age` };
   return (
-    <div class={`chat-row ${local ? "chat-row--right" : "chat-row--left"}`} data-message-id={id}>
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset groups form controls; this groups one message's text.
+    <div
+      class={`chat-row ${local ? "chat-row--right" : "chat-row--left"}`}
+      data-message-id={id}
+      role="group"
+      aria-labelledby={`${labels.author} ${labels.age}`}
+    >
       <BubbleBody
+        labels={labels}
         message={message}
         local={local}
         theme={props.theme}

@@ -4,6 +4,7 @@ import {
   capNesting,
   MAX_EMPHASIS_RUNS,
   MAX_MARKDOWN_CHARS,
+  MAX_PLAIN_SEGMENT_CHARS,
   MAX_SEGMENT_CHARS,
 } from "./boundedMarkdown";
 
@@ -67,6 +68,14 @@ describe("the parts a message renders in", () => {
     expect(segments.at(-1)?.kind).toBe("plain");
     expect(segments.findIndex((s) => s.kind === "plain")).toBe(markdown.length);
     expect(segments.map((s) => s.text).join("")).toBe(text);
+    // The rest in few parts, cut after lines.
+    const plain = segments.filter((s) => s.kind === "plain");
+    expect(plain.length).toBeGreaterThan(1);
+    for (const part of plain.slice(0, -1)) {
+      expect(part.text.length).toBeLessThanOrEqual(MAX_PLAIN_SEGMENT_CHARS);
+      expect(part.text.length).toBeGreaterThan(MAX_PLAIN_SEGMENT_CHARS / 2);
+      expect(part.text.endsWith("\n")).toBe(true);
+    }
   });
 
   it("keeps the emphasis runs of each part few: cut after lines, a line with too many shown plainly", () => {

@@ -10,6 +10,8 @@ export const MAX_SEGMENT_CHARS = 4096;
 export const MAX_EMPHASIS_RUNS = 128;
 /** Markdown rendered per message; what follows shows as plain text. */
 export const MAX_MARKDOWN_CHARS = 128 * 1024;
+/** Plain text past the Markdown budget, per part: few parts to make, each quick to lay out when in view. */
+export const MAX_PLAIN_SEGMENT_CHARS = 32 * 1024;
 
 export type RenderSegment = { readonly kind: "markdown" | "plain"; readonly text: string };
 
@@ -120,7 +122,7 @@ export function boundedSegments(text: string): RenderSegment[] {
   for (const block of markdownSegments(capped)) {
     for (const part of splitLong(block, MAX_SEGMENT_CHARS)) {
       if (budget < part.length) {
-        for (const rest of splitLong(capped.slice(offset), MAX_SEGMENT_CHARS))
+        for (const rest of splitLong(capped.slice(offset), MAX_PLAIN_SEGMENT_CHARS))
           segments.push({ kind: "plain", text: rest });
         return segments;
       }

@@ -15,16 +15,28 @@ export function linearEasing(curve: (t: number) => number, steps = 44): string {
 export const MAX_DEPTH = 0.006;
 
 /**
+ * The perspective distance of a card (its CSS `perspective`, seen from the hinge), in px: a flap scaled
+ * by 1 in depth is seen with the depth factor MAX_DEPTH.
+ */
+export const CARD_PERSPECTIVE = 1 / MAX_DEPTH;
+
+/**
  * Keyframes of a flap turning half a turn about its hinge, in perspective whose depth factor rises to
  * MAX_DEPTH at mid-flip and falls back to (almost) none; `sign` −1 folds down, +1 folds up.
+ *
+ * The card holds the perspective and the flap scales its depth: seen through CARD_PERSPECTIVE,
+ * `scaleZ(k) rotateX(a)` draws every point of the flap where `perspective(CARD_PERSPECTIVE / k) rotateX(a)`
+ * does. A projective transform on the flap itself would be simpler, but WebKit's compositor (GTK)
+ * draws the faces of a `preserve-3d` element whose own transform is projective at the page's origin,
+ * untransformed.
  */
 export function flipKeyframes(sign: 1 | -1, steps = 12): Keyframe[] {
   const frames: Keyframe[] = [];
   for (let i = 0; i <= steps; i++) {
     const p = i / steps;
     const depth = Math.max(MAX_DEPTH * Math.sin(Math.PI * p), 1e-6);
-    const distance = Number((1 / depth).toFixed(2));
-    frames.push({ offset: p, transform: `perspective(${distance}px) rotateX(${sign * 180 * p}deg)` });
+    const scale = Number((depth * CARD_PERSPECTIVE).toFixed(6));
+    frames.push({ offset: p, transform: `scaleZ(${scale}) rotateX(${sign * 180 * p}deg)` });
   }
   return frames;
 }

@@ -1,9 +1,9 @@
 import { render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
-import { bounceFold, flipKeyframes, linearEasing, MAX_DEPTH } from "./FlipCurves";
+import { bounceFold, CARD_PERSPECTIVE, flipKeyframes, linearEasing, MAX_DEPTH } from "./FlipCurves";
 import { FlipDigit } from "./FlipDigit";
 import type { ElementAnimations } from "../../platform/ElementAnimations";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { Timers } from "../../platform/Timers";
 
 class FakeMotion implements ElementAnimations {
@@ -38,7 +38,7 @@ describe("FlipDigit", () => {
   let motion: FakeMotion;
   beforeEach(() => {
     motion = new FakeMotion();
-    setPlatformForTesting({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
+    setPlatform({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
   });
 
   it("shows its first value without a flip and does not move for an unchanged value", () => {
@@ -119,12 +119,39 @@ describe("flip curves", () => {
     expect(points[34]).toBeCloseTo(55 / 64, 4);
   });
 
+  /** Where a point of the flap `y` px from the hinge is drawn, as a fraction of `y`, seen through the card. */
+  function drawnAt(frame: Keyframe, y: number): number {
+    const [, scale, angle] = /^scaleZ\(([^)]+)\) rotateX\(([^)]+)deg\)$/.exec(String(frame.transform)) ?? [];
+    const radians = (Number(angle) * Math.PI) / 180;
+    const depth = Number(scale) * y * Math.sin(radians);
+    return Math.cos(radians) / (1 - depth / CARD_PERSPECTIVE);
+  }
+
   it("keyframes turn half a turn with the depth at its peak mid-flip", () => {
     const frames = flipKeyframes(-1);
     const middle = frames[6];
     expect(middle?.offset).toBe(0.5);
-    expect(middle?.transform).toBe(`perspective(${Number((1 / MAX_DEPTH).toFixed(2))}px) rotateX(-90deg)`);
+    expect(middle?.transform).toMatch(/rotateX\(-90deg\)$/);
     expect(frames.at(-1)?.transform).toMatch(/rotateX\(-180deg\)$/);
     expect(flipKeyframes(1).at(-1)?.transform).toMatch(/rotateX\(180deg\)$/);
+    // Drawn where perspective(1 / depth) rotateX(angle) draws it, the depth rising to MAX_DEPTH at mid-flip.
+    for (const sign of [-1, 1] as const) {
+      for (const frame of flipKeyframes(sign)) {
+        const p = Number(frame.offset);
+        const angle = sign * Math.PI * p;
+        const depth = Math.max(MAX_DEPTH * Math.sin(Math.PI * p), 1e-6);
+        for (const y of [40, 130]) {
+          const expected = Math.cos(angle) / (1 - y * Math.sin(angle) * depth);
+          expect(drawnAt(frame, y)).toBeCloseTo(expected, 4);
+        }
+      }
+    }
+  });
+
+  it("keyframes never give the flap a projective transform of its own", () => {
+    // WebKit draws the faces of a preserve-3d element whose own transform is projective at the page's origin.
+    for (const frame of [...flipKeyframes(-1), ...flipKeyframes(1)]) {
+      expect(String(frame.transform)).not.toMatch(/perspective|matrix3d/);
+    }
   });
 });

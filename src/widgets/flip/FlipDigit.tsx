@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Animations } from "../../platform/ElementAnimations";
 import { platform } from "../../platform/Platform";
+import { CARD_PERSPECTIVE } from "./FlipCurves";
 import "./flip.css";
 
 /** "down": the upper half of the old digit falls over the lower one; "up": the lower half rises. */
@@ -117,7 +118,13 @@ export function FlipDigit(props: FlipDigitProps) {
   return (
     <span
       class="flip-card"
-      style={{ width: `${sizes.cardWidth}px`, height: `${sizes.cardHeight}px`, margin: "0 2px" }}
+      style={{
+        width: `${sizes.cardWidth}px`,
+        height: `${sizes.cardHeight}px`,
+        margin: "0 2px",
+        // Seen from the hinge, the card's middle: the flap's keyframes scale its depth against it.
+        perspective: `${CARD_PERSPECTIVE}px`,
+      }}
     >
       <Half digit={down ? current : old} part="top" sizes={sizes} />
       <Half digit={down ? old : current} part="bottom" sizes={sizes} />

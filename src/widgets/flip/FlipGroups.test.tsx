@@ -1,7 +1,7 @@
 import { render } from "@testing-library/preact";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ElementAnimations } from "../../platform/ElementAnimations";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { Timers } from "../../platform/Timers";
 import { FlipGroups } from "./FlipGroups";
 
@@ -30,7 +30,7 @@ describe("FlipGroups", () => {
   let motion: FakeMotion;
   beforeEach(() => {
     motion = new FakeMotion();
-    setPlatformForTesting({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
+    setPlatform({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
   });
 
   it("a tick touches only the cards that turn, and puts a landed flap away at the next tick", () => {

@@ -1,3 +1,5 @@
+import { InputModality } from "../../platform/InputModality";
+
 const CONTROLS =
   'button:not([disabled]), a[href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -29,7 +31,7 @@ export function focusPageWhenReady(page: HTMLElement, preferred?: Element | null
         ? preferred
         : entryPoint(page);
     if (!target) return false;
-    target.focus({ preventScroll: true });
+    target.focus(InputModality.focusOptions({ preventScroll: true }));
     return true;
   };
   if (tryFocus() || typeof MutationObserver === "undefined") return () => {};

@@ -1,4 +1,5 @@
 import type { ComponentChild } from "preact";
+import { joinResets } from "../../platform/ProcessWide";
 import { createStore, type ReadableStore } from "../../platform/Store";
 
 export interface Page {
@@ -20,6 +21,15 @@ class PageStack {
   private routes = new Map<string, () => ComponentChild>();
   private readonly backHandlers: BackHandler[] = [];
   private nextKey = 1;
+
+  constructor() {
+    joinResets(() => {
+      this.stack.set([]);
+      this.routes = new Map();
+      this.backHandlers.length = 0;
+      this.nextKey = 1;
+    });
+  }
 
   /** The pages, bottom first; a new array at every push and pop. */
   readonly pages: ReadableStore<readonly Page[]> = this.stack;

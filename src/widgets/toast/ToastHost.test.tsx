@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../platform/Platform";
+import { setPlatform } from "../../test/TestPlatform";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ToastHost, toastLayerCode } from "./ToastHost";
 import hostStyles from "./ToastHost.module.css";
@@ -59,7 +59,7 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   store = new ToastStore();
-  setPlatformForTesting({ windowMetrics: { width: 390, height: 844, bottomInset: 0, keyboardHeight: 0 } });
+  setPlatform({ windowMetrics: { width: 390, height: 844, bottomInset: 0, keyboardHeight: 0 } });
   render(
     <ToastHost store={store} theme={theme} texts={texts}>
       <main>page</main>
@@ -97,7 +97,7 @@ describe("the toast layer", () => {
     { metrics: { width: 1024, keyboardHeight: 0, bottomInset: 34 }, width: "400px", bottom: "46px" },
     { metrics: { width: 400, keyboardHeight: 300, bottomInset: 20 }, width: "400px", bottom: "332px" },
   ])("sits $bottom above the bottom, $width wide, in a window of $metrics", ({ metrics, width, bottom }) => {
-    act(() => setPlatformForTesting({ windowMetrics: metrics }));
+    act(() => setPlatform({ windowMetrics: metrics }));
     show("placed");
     expect(layer().style.width).toBe(width);
     expect(layer().style.bottom).toBe(bottom);

@@ -1,7 +1,7 @@
-import { type ComponentChildren, render } from "preact";
+import { type ComponentChild, type ComponentChildren, render } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { lazyModule } from "../../platform/LazyModule";
-import { Prerender } from "../../platform/Prerender";
+import { Prerender } from "../shared/Prerender";
 import { useLazyModule } from "../../platform/useLazyModule";
 import { useStore } from "../../platform/useStore";
 import { useWindowMetrics } from "../../platform/WindowMetrics";
@@ -40,7 +40,7 @@ function LoadedToastLayer(props: ToastLayerProps) {
  * into it. It stays for the host's life so that each notice added to it is announced once. Nothing of
  * the app's context reaches inside: the layer takes everything as props.
  */
-function BodyLiveRegion({ children }: { readonly children: ComponentChildren }) {
+function BodyLiveRegion({ children }: { readonly children: ComponentChild }) {
   const [region] = useState(() => {
     const element = document.createElement("div");
     element.setAttribute("role", "status");
@@ -55,7 +55,7 @@ function BodyLiveRegion({ children }: { readonly children: ComponentChildren }) 
     };
   }, [region]);
   useLayoutEffect(() => {
-    render(<>{children}</>, region);
+    render(children, region);
   });
   return null;
 }

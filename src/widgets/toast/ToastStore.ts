@@ -104,7 +104,7 @@ export class ToastStore {
     if (this.find(id)) this.remove(id);
   }
 
-  /** Drops every notice and timer (tests). */
+  /** Drops every notice and timer at once. */
   clear(): void {
     for (const handle of this.timers.values()) Timers.clearTimeout(handle);
     this.timers.clear();

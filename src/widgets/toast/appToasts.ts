@@ -1,4 +1,5 @@
 import { platform } from "../../platform/Platform";
+import { joinResets } from "../../platform/ProcessWide";
 import { ToastStore } from "./ToastStore";
 
 /** With less motion a notice only fades, so it needs less time to come and go. */
@@ -9,3 +10,4 @@ export const appToasts = new ToastStore({
   transitionMs: () =>
     platform.motion.reduced() ? reducedMotionTransitionMs : ToastStore.defaultTransitionMs,
 });
+joinResets(() => appToasts.clear());

@@ -108,14 +108,17 @@ describe("a book's block", () => {
   });
 
   it.each([
-    ["a space", "a b", "https://c.example/x y.jpg", `<${LINK}a b>`, "<https://c.example/x y.jpg>"],
-    ["parentheses", "a(1)", "https://c.example/(x).jpg", `<${LINK}a(1)>`, "<https://c.example/(x).jpg>"],
-    ["angle brackets", "<a>", "https://c.example/x>.jpg", `<${LINK}\\<a\\>>`, "<https://c.example/x\\>.jpg>"],
-  ])("writes an address with %s between angle brackets", (_case, id, cover, link, image) => {
-    const markdown = buildMarkdownFromBook(en, { id, title: "T", cover });
-    expect(markdown).toContain(`![T](${image})`);
-    expect(markdown).toContain(`📘 **[T](${link})**`);
-  });
+    ["a space", "a b", "https://c.example/x y.jpg", `${LINK}a%20b`, "<https://c.example/x y.jpg>"],
+    ["parentheses", "a(1)", "https://c.example/(x).jpg", `${LINK}a%281%29`, "<https://c.example/(x).jpg>"],
+    ["angle brackets", "<a>", "https://c.example/x>.jpg", `${LINK}%3Ca%3E`, "<https://c.example/x\\>.jpg>"],
+  ])(
+    "writes a cover with %s between angle brackets, and an id with them encoded",
+    (_case, id, cover, link, image) => {
+      const markdown = buildMarkdownFromBook(en, { id, title: "T", cover });
+      expect(markdown).toContain(`![T](${image})`);
+      expect(markdown).toContain(`📘 **[T](${link})**`);
+    },
+  );
 });
 
 describe("the search reply", () => {

@@ -1,3 +1,4 @@
+import { BookLink } from "../../../../contract/BookLink";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import type { ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
 import { Ids } from "../../../platform/Ids";
@@ -12,11 +13,6 @@ import { escapeMarkdownText, markdownDestination } from "./MarkdownEscape";
 
 /** What composing a reply needs of the screen. */
 type ComposingScreen = Pick<ChatbotReplyScreen, "l10n" | "aiUser">;
-
-/** Every book link starts with this; a tapped address that does is a book to open. */
-export function bookLinkPrefix(): string {
-  return `${ModuleSettings.bookLinkBaseUrl}/books/`;
-}
 
 /** A message of the assistant: Markdown, with a new id unless one is given. */
 export function assistantMessage(
@@ -46,7 +42,7 @@ function bookBlockLines(l10n: AppLocalizations, book: ChatbotBookFields, heading
   const titleLine =
     book.id == null
       ? `📘 **${title}**`
-      : `📘 **[${title}](${markdownDestination(bookLinkPrefix() + book.id)})**`;
+      : `📘 **[${title}](${markdownDestination(BookLink.address(ModuleSettings.bookLinkBaseUrl, book.id))})**`;
   return [
     "***",
     ...(heading === undefined ? [] : [heading, ""]),

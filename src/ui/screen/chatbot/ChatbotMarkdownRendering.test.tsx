@@ -1,11 +1,10 @@
 import { fireEvent, render, screen } from "@testing-library/preact";
 import { describe, expect, it, vi } from "vitest";
+import { BookLink } from "../../../../contract/BookLink";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { MarkdownMessage } from "../../../widgets/chat/MarkdownMessage";
 import { ModuleSettings } from "../../../service/ModuleSettings";
 import { buildMarkdownFromBook } from "./ChatbotMarkdown";
-
-const LINK = `${ModuleSettings.bookLinkBaseUrl}/books/`;
 
 describe("a book's block, rendered", () => {
   it.each([
@@ -20,7 +19,7 @@ describe("a book's block, rendered", () => {
       "q?x=1&amp;y#frag",
     ],
   ])(
-    "shows %j, its author and genres exactly as written, and links its id unchanged",
+    "shows %j, its author and genres exactly as written, and links its id so that it reads back unchanged",
     (title, author, genre, id) => {
       const onLinkTap = vi.fn();
       const cover = "https://covers.example/a cover (1).jpg";
@@ -45,7 +44,9 @@ describe("a book's block, rendered", () => {
       expect(container.querySelectorAll("hr")).toHaveLength(1);
 
       fireEvent.click(links[0] as HTMLElement);
-      expect(onLinkTap).toHaveBeenCalledWith(`${LINK}${id}`);
+      const base = ModuleSettings.bookLinkBaseUrl;
+      expect(onLinkTap).toHaveBeenCalledWith(BookLink.address(base, id));
+      expect(BookLink.idOf(base, onLinkTap.mock.calls[0]?.[0])).toBe(id);
     },
   );
 });

@@ -4,8 +4,9 @@ import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
 import { ChatbotBook, type ChatbotBookFields } from "../../../model/chatbot/ChatbotBook";
 import type { ChatbotRecommendationFields } from "../../../model/chatbot/ChatbotRecommendation";
-import type { JsonValue } from "../../../platform/JsonValue";
+import type { JsonValue } from "../../../../contract/JsonValue";
 import { type LogEntry, Log } from "../../../platform/Log";
+import { captureLog } from "../../../test/captureLog";
 import { Timers } from "../../../platform/Timers";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ModuleSettings } from "../../../service/ModuleSettings";
@@ -120,6 +121,7 @@ async function turn(recorded: Recorded, text = "Sách hay?") {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  captureLog();
 });
 afterEach(() => {
   stopLog();
@@ -235,7 +237,16 @@ describe("a recommendation turn", () => {
     ["there are no related books", true, { recommendation: "R", relatedBooks: [] }, ["R"]],
     ["the related books are absent", true, { recommendation: "R" }, ["R"]],
     ["nothing came back", true, undefined, [NO_RESULTS_EN]],
-    ["the text is absent", true, { relatedBooks: books(1) }, ["", "related"]],
+    ["the text is absent: the related books alone", true, { relatedBooks: books(1) }, ["related"]],
+    [
+      "the text is blank: the related books alone",
+      true,
+      { recommendation: " \n ", relatedBooks: books(1) },
+      ["related"],
+    ],
+    ["the text is absent and no related books follow", true, { relatedBooks: [] }, [NO_RESULTS_EN]],
+    ["the text is absent and the related books are off", false, { relatedBooks: books(2) }, [NO_RESULTS_EN]],
+    ["the text is blank and nothing else came", true, { recommendation: "" }, [NO_RESULTS_EN]],
   ])("gives the expected assistant messages when %s", async (_case, plus, answer, texts) => {
     ChatbotConfigService.getInstance().chatbotEnableRecommendationPlus = plus;
     const recorded = open(new FakeService([], answer));
@@ -339,15 +350,32 @@ describe("a tapped link", () => {
     expect(host.calls).toEqual([["openBookDetail", { bookId }]]);
   });
 
-  it.each([
-    ["absent", undefined],
-    ["another site", "https://elsewhere.example/books/1"],
-    ["the base without /books/", `${ModuleSettings.bookLinkBaseUrl}/1`],
-    ["empty (an unsafe address)", ""],
-  ])("does nothing for a link that is %s", (_case, url) => {
+  it.each<[string, string | undefined, boolean]>([
+    ["absent", undefined, false],
+    [
+      "another site's book link, whose base differs from the settings'",
+      "https://elsewhere.example/books/1",
+      true,
+    ],
+    ["the base without /books/", `${ModuleSettings.bookLinkBaseUrl}/1`, false],
+    ["an ordinary page", "https://elsewhere.example/about", false],
+    ["empty (an unsafe address)", "", false],
+  ])("does nothing for a link that is %s", (_case, url, logged) => {
     const host = new FakeHost();
+    const logs: LogEntry[] = [];
+    stopLog = Log.subscribe((entry) => logs.push(entry));
     handleLinkTap({ host }, url);
     expect(host.calls).toEqual([]);
+    expect(logs).toEqual(
+      logged
+        ? [
+            {
+              name: "_ChatbotScreenState",
+              message: `The link ${url} is not under the book link base ${ModuleSettings.bookLinkBaseUrl} (bookLinkBaseUrl; the service's BOOK_LINK_BASE_URL must be the same): the tap opens nothing`,
+            },
+          ]
+        : [],
+    );
   });
 
   it("logs a host failure once and nothing else", async () => {

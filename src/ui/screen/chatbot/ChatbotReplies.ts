@@ -1,18 +1,16 @@
+import { shownValue } from "../../../../contract/JsonValue";
+import { BookLink } from "../../../../contract/BookLink";
 import { Log } from "../../../platform/Log";
 import { Ids } from "../../../platform/Ids";
 import { Timers } from "../../../platform/Timers";
 import { CollectionUtils } from "../../../utils/CollectionUtils";
+import { ModuleSettings } from "../../../service/ModuleSettings";
 import { Normalizer } from "../../../utils/Normalizer";
 import { StringUtils } from "../../../utils/StringUtils";
 import { type ChatMedia, type ChatMessage, chatMessageId } from "../../../widgets/chat/ChatMessage";
 import { settleUnfinishedMarkdown } from "../../../widgets/chat/unfinishedMarkdown";
 import { ServerMaintenanceException } from "../../common/exceptions/ServerMaintenanceException";
-import {
-  assistantMessage,
-  bookLinkPrefix,
-  buildMessagesFromBooks,
-  buildRecommendationPlusMessage,
-} from "./ChatbotMarkdown";
+import { assistantMessage, buildMessagesFromBooks, buildRecommendationPlusMessage } from "./ChatbotMarkdown";
 import { CHATBOT_SCREEN_LOG_NAME, type ChatbotReplyScreen } from "./ChatbotReplyScreen";
 import { ChatbotTexts } from "./ChatbotTexts";
 import type { ChatbotTurnStatus } from "./ChatbotTurnStatus";
@@ -53,16 +51,23 @@ async function addAndReveal(turn: Turn, message: ChatMessage) {
   await reveal(turn, message);
 }
 
+/**
+ * The recommendation's text, then its related books. A recommendation without text (absent, null or blank)
+ * shows no empty message: its related books alone when they follow, else the no-results message.
+ */
 async function recommendationPath(turn: Turn, query: string, topK: number, withRelatedBooks: boolean) {
   const { screen } = turn;
   const recommendation = await screen.service.recommendBooks(query, topK);
-  const text = recommendation
-    ? (recommendation.recommendation ?? "")
-    : screen.l10n.pick(ChatbotTexts.noResults);
-  await addAndReveal(turn, assistantMessage(screen, text));
-  if (!recommendation || !withRelatedBooks || !CollectionUtils.isNotEmpty(recommendation.relatedBooks))
-    return;
-  const related = buildRecommendationPlusMessage(screen, recommendation.relatedBooks);
+  const text = recommendation?.recommendation;
+  const relatedBooks =
+    withRelatedBooks && CollectionUtils.isNotEmpty(recommendation?.relatedBooks)
+      ? recommendation.relatedBooks
+      : undefined;
+  if (StringUtils.isNotBlank(text)) await addAndReveal(turn, assistantMessage(screen, text));
+  else if (!relatedBooks)
+    await addAndReveal(turn, assistantMessage(screen, screen.l10n.pick(ChatbotTexts.noResults)));
+  if (!relatedBooks) return;
+  const related = buildRecommendationPlusMessage(screen, relatedBooks);
   await addAndReveal(turn, related);
   for await (const medias of screen.service.streamCollection<ChatMedia>(related.medias ?? [])) {
     screen.updateMessage({ ...related, medias });
@@ -130,16 +135,28 @@ async function handleTurnFailure(turn: Turn, error: unknown) {
   }
 }
 
-/** A tapped link: a book link asks the host to open that book; anything else is left alone. */
+/**
+ * A tapped link: a book link asks the host to open that book, with the id the catalogue has (read back from
+ * the link, encoded or not); anything else is left alone.
+ */
 export function handleLinkTap(
   screen: Pick<ChatbotReplyScreen, "host">,
   url: string | null | undefined,
 ): void {
   try {
     if (url == null) return;
-    const prefix = bookLinkPrefix();
-    if (!url.startsWith(prefix)) return;
-    void openBook(screen, url.slice(prefix.length));
+    const base = ModuleSettings.bookLinkBaseUrl;
+    const bookId = BookLink.idOf(base, url);
+    if (bookId === undefined) {
+      // A link that looks like a book's but is not under the base: the service's base differs from ours.
+      if (url.includes("/books/"))
+        Log.log(
+          CHATBOT_SCREEN_LOG_NAME,
+          `The link ${shownValue(url, { maxLength: 120, textAsIs: true })} is not under the book link base ${base} (bookLinkBaseUrl; the service's BOOK_LINK_BASE_URL must be the same): the tap opens nothing`,
+        );
+      return;
+    }
+    void openBook(screen, bookId);
   } catch (error) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);
   }

@@ -6,6 +6,7 @@ import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { ChatbotMessageService } from "../../../service/chatbot/ChatbotMessageService";
 import { ChatbotService } from "../../../service/chatbot/ChatbotService";
+import { ModuleSettings } from "../../../service/ModuleSettings";
 import { Normalizer } from "../../../utils/Normalizer";
 import { ChatbotScreen } from "./ChatbotScreen";
 import type { ChatbotScreenDependencies } from "./ChatbotScreenDependencies";
@@ -30,7 +31,7 @@ const welcome = () => screen.queryByRole("heading", { name: "Welcome to Quirra.A
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ChatbotService.setUpForTesting({ baseUrl: "http://127.0.0.1:9" });
+  ModuleSettings.assistantServiceBaseUrl = "http://127.0.0.1:9";
   ChatbotConfigService.getInstance().chatbotEnableLlm = false;
 });
 afterEach(() => {

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AudioElementPlayer } from "../../../platform/AudioElementPlayer";
 import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { FakeAudio } from "../../../test/FakeAudio";
 import { FakeFrames } from "../../../test/FakeFrames";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockItem } from "../home/items/ClockItem";
 import { ClockScreen } from "./ClockScreen";
 
@@ -32,19 +33,20 @@ async function tapClockEntry(on: "row" | "arrow" = "row"): Promise<void> {
 describe("the bell in web views that need a tap to start audio", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setPlatformForTesting({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
-    setPlatformForTesting({ frames: new FakeFrames() });
+    setPlatform({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
+    setPlatform({ frames: new FakeFrames() });
     PageNavigator.setUp({ "/": () => null });
     elements = [];
-    setPlatformForTesting({
+    setPlatform({
       sound: (() => {
         const audio = new FakeAudio();
         elements.push(audio);
         return new AudioElementPlayer(audio);
       })(),
     });
-    setPlatformForTesting({ wakeLock: { enable: () => {}, disable: () => {} } });
-    setPlatformForTesting({ systemUi: { immersive: () => {}, edgeToEdge: () => {} } });
+    setPlatform({ http: elements[0]!.http });
+    setPlatform({ wakeLock: { enable: () => {}, disable: () => {} } });
+    setPlatform({ systemUi: { immersive: () => {}, edgeToEdge: () => {} } });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
   });
   afterEach(() => {
@@ -75,6 +77,6 @@ describe("the bell in web views that need a tap to start audio", () => {
     await advance(9000);
     expect(elements).toHaveLength(1);
     expect(elements[0]?.started.at(-1)).toMatch(/\/assets\/sounds\/bell\.mp3$/);
-    expect(toast.mock.calls).toEqual([["Time's up", 1]]);
+    expect(toast.mock.calls).toEqual([[appToasts, "Time's up", 1]]);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { startAfresh } from "../../../test/startAfresh";
+import { setPlatform } from "../../../test/TestPlatform";
 import { ClockConfigService } from "./ClockConfigService";
 
 const PHONE = { width: 390, height: 844, pixelRatio: 3 };
@@ -11,7 +12,7 @@ function config(): ClockConfigService {
 
 describe("ClockConfigService", () => {
   beforeEach(() => {
-    setPlatformForTesting({ windowMetrics: PHONE });
+    setPlatform({ windowMetrics: PHONE });
   });
 
   it("starts with the defaults", () => {
@@ -46,7 +47,7 @@ describe("ClockConfigService", () => {
   ] as const)(
     "calcScale on a %s: landscape %s, countdown %s, seconds %s, %i s left → %f",
     (device, isLandscape, isCountdown, showSeconds, seconds, scale) => {
-      setPlatformForTesting({ windowMetrics: device === "tablet" ? TABLET : PHONE });
+      setPlatform({ windowMetrics: device === "tablet" ? TABLET : PHONE });
       Object.assign(config(), { isLandscape, isCountdown, showSeconds, countdownSeconds: seconds });
       config().calcScale();
       expect(config().scale).toBeCloseTo(scale, 10);
@@ -57,7 +58,7 @@ describe("ClockConfigService", () => {
     ["phone", PHONE, -Math.PI / 2, 3.1],
     ["tablet", TABLET, 0, 4.2],
   ] as const)("init on a %s resets the orientation and the scale only", (_name, metrics, angle, scale) => {
-    setPlatformForTesting({ windowMetrics: metrics });
+    setPlatform({ windowMetrics: metrics });
     Object.assign(config(), {
       rotationAngle: -3 * Math.PI,
       isLandscape: false,
@@ -90,9 +91,9 @@ describe("ClockConfigService", () => {
     expect(config().rotationAngle).toBe(-Math.PI / 2);
   });
 
-  it("resetForTesting gives a fresh instance with the defaults", () => {
+  it("a reset gives a fresh instance with the defaults", () => {
     config().countdownSeconds = 5;
-    ClockConfigService.resetForTesting();
+    startAfresh();
     expect(config().countdownSeconds).toBe(3600);
   });
 });

@@ -1,4 +1,6 @@
+import { processWide } from "../../../platform/ProcessWide";
 import { createStore, type ReadableStore } from "../../../platform/Store";
+import { WindowMetrics } from "../../../platform/WindowMetrics";
 import { UIUtils } from "../../../utils/UIUtils";
 
 /** The settings that decide what the clock screen draws: a change of one rebuilds the screen. */
@@ -25,7 +27,7 @@ function sameSettings(a: ClockShownSettings, b: ClockShownSettings): boolean {
  * and the scale are plain fields: the length changes every second and must not rebuild the screen.
  */
 export class ClockConfigService {
-  private static _instance: ClockConfigService | undefined;
+  private static readonly _instance = processWide(() => new ClockConfigService());
 
   private readonly shown = createStore<ClockShownSettings>(
     () => ({ rotationAngle: -Math.PI / 2, isLandscape: true, isCountdown: false, showSeconds: false }),
@@ -38,8 +40,7 @@ export class ClockConfigService {
   private constructor() {}
 
   static get instance(): ClockConfigService {
-    ClockConfigService._instance ??= new ClockConfigService();
-    return ClockConfigService._instance;
+    return ClockConfigService._instance();
   }
 
   /** The drawn settings as one snapshot, for `useStore`. */
@@ -78,20 +79,15 @@ export class ClockConfigService {
   /** Back to the start orientation; the mode, the seconds setting and a countdown carry over. */
   init(): void {
     this.isLandscape = true;
-    this.rotationAngle = UIUtils.isTabletOrWeb() ? 0 : -Math.PI / 2;
+    this.rotationAngle = UIUtils.isTabletOrWeb(WindowMetrics.get()) ? 0 : -Math.PI / 2;
     this.calcScale();
   }
 
   /** The digit scale for the orientation, the device and the number of digit groups shown. */
   calcScale(): void {
-    const tablet = UIUtils.isTabletOrWeb();
+    const tablet = UIUtils.isTabletOrWeb(WindowMetrics.get());
     const base = this.isLandscape ? (tablet ? 4.2 : 3.1) : tablet ? 3.1 : 1.4;
     const threeGroups = this.isCountdown ? this.countdownSeconds > 3599 : this.showSeconds;
     this.scale = threeGroups ? base * 0.75 : base;
-  }
-
-  /** Forgets the instance, so that a test starts from the defaults. */
-  static resetForTesting(): void {
-    ClockConfigService._instance = undefined;
   }
 }

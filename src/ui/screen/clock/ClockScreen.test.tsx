@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from "@testing-library/preact";
 import { render as renderPlain } from "preact";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { captureLog } from "../../../test/captureLog";
+import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LogEntry, Log } from "../../../platform/Log";
 import type { SoundPlayer } from "../../../platform/Sound";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockConfigService } from "./ClockConfigService";
 import { ClockScreen } from "./ClockScreen";
 
@@ -59,15 +61,15 @@ describe("ClockScreen", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 5, 9, 30, 0, 0));
-    setPlatformForTesting({ windowMetrics: PHONE });
+    setPlatform({ windowMetrics: PHONE });
     player = new FakePlayer();
     calls = [];
     logs = [];
-    setPlatformForTesting({ sound: (() => player)() });
-    setPlatformForTesting({
+    setPlatform({ sound: (() => player)() });
+    setPlatform({
       wakeLock: { enable: () => calls.push("wake on"), disable: () => calls.push("wake off") },
     });
-    setPlatformForTesting({
+    setPlatform({
       systemUi: {
         immersive: () => calls.push("immersive"),
         edgeToEdge: () => calls.push("edge-to-edge"),
@@ -75,6 +77,7 @@ describe("ClockScreen", () => {
     });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
     stopLog = Log.subscribe((entry) => logs.push(entry));
+    captureLog();
   });
   afterEach(() => {
     stopLog();
@@ -92,11 +95,11 @@ describe("ClockScreen", () => {
       "Show seconds",
       "Rotate clock",
     ]);
-    expect(calls).toEqual(["immersive", "wake on"]);
+    expect(calls).toEqual(["wake on", "immersive"]);
     view.unmount();
     // Given up after the task that closed the screen, in case another clock takes over.
     await Promise.resolve();
-    expect(calls).toEqual(["immersive", "wake on", "wake off", "edge-to-edge"]);
+    expect(calls).toEqual(["wake on", "immersive", "wake off", "edge-to-edge"]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -118,7 +121,7 @@ describe("ClockScreen", () => {
     ["tablet", 1, -2, false, "13px"],
     ["tablet", 2, -3, true, "13px"],
   ] as const)("on a %s, rotate pressed %i times", async (device, presses, quarters, landscape, logoSize) => {
-    if (device === "tablet") setPlatformForTesting({ windowMetrics: TABLET });
+    if (device === "tablet") setPlatform({ windowMetrics: TABLET });
     render(<ClockScreen />);
     for (let i = 0; i < presses; i++) await press("Rotate clock");
     expect(config().rotationAngle).toBeCloseTo((quarters * Math.PI) / 2, 12);
@@ -252,7 +255,7 @@ describe("ClockScreen", () => {
     await advance(1000);
     expect(player.played).toHaveLength(1);
     expect(player.played[0]).toMatch(/\/assets\/sounds\/bell\.mp3$/);
-    expect(toast.mock.calls).toEqual([["Time's up", 1]]);
+    expect(toast.mock.calls).toEqual([[appToasts, "Time's up", 1]]);
     expect(config().isAlarmArmed).toBe(false);
     // A rotation afterwards builds a zero-length countdown that ends silently.
     await press("Rotate clock");

@@ -45,7 +45,7 @@ function digitView(face: ClockFace, sizes: DigitSizes, onCountdownDone: () => vo
 export function ClockScreen() {
   const l10n = AppLocalizations.of();
   const brightness = useBrightness();
-  useWindowMetrics();
+  const metrics = useWindowMetrics();
   const config = ClockConfigService.instance;
   const [state] = useState(() => new _ClockScreenState(l10n));
   // Subscribed as the screen is committed: a tap before the first frame (the clock's code has just arrived)
@@ -77,7 +77,7 @@ export function ClockScreen() {
     state.onCountdownDone,
   );
   const logoStyle =
-    settings.isLandscape || UIUtils.isTabletOrWeb()
+    settings.isLandscape || UIUtils.isTabletOrWeb(metrics)
       ? TextStyleExt.lockLogoTextStyle(brightness)
       : TextStyleExt.lockLogoTextStyleSmall(brightness);
 

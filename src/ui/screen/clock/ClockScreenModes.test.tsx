@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HistoryLike, PopStateSource } from "../../../platform/HistorySync";
 import { NavigatorView, PAGE_TRANSITION_MS } from "../../../widgets/navigator/NavigatorView";
@@ -22,10 +22,10 @@ const back = () => act(() => void PageNavigator.handleBack());
 describe("full screen and the kept-awake display follow the clock on show", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setPlatformForTesting({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
-    setPlatformForTesting({ sound: (() => ({ prime: () => {}, play: async () => {} }))() });
+    setPlatform({ windowMetrics: { width: 390, height: 844, pixelRatio: 3 } });
+    setPlatform({ sound: (() => ({ prime: () => {}, play: async () => {} }))() });
     modes = { awake: false, fullScreen: false };
-    setPlatformForTesting({
+    setPlatform({
       wakeLock: {
         enable: () => {
           modes.awake = true;
@@ -35,7 +35,7 @@ describe("full screen and the kept-awake display follow the clock on show", () =
         },
       },
     });
-    setPlatformForTesting({
+    setPlatform({
       systemUi: {
         immersive: () => {
           modes.fullScreen = true;

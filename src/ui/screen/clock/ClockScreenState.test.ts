@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsEn } from "../../../l10n/AppLocalizationsEn";
 import { AppLocalizationsVi } from "../../../l10n/AppLocalizationsVi";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockConfigService } from "./ClockConfigService";
 import { _ClockScreenState } from "./ClockScreenState";
 
@@ -34,7 +35,7 @@ describe("_ClockScreenState", () => {
   beforeEach(() => {
     vi.useFakeTimers();
     player = new GatedPlayer();
-    setPlatformForTesting({ sound: player });
+    setPlatform({ sound: player });
     toast = vi.spyOn(ToastUtils, "showFullDesc").mockImplementation(() => {});
   });
   afterEach(() => {
@@ -51,7 +52,7 @@ describe("_ClockScreenState", () => {
     player.start();
     await first;
     expect(state.bell.get()).toEqual({ kind: "idle" });
-    expect(toast.mock.calls).toEqual([["Hết giờ", 1]]);
+    expect(toast.mock.calls).toEqual([[appToasts, "Hết giờ", 1]]);
     expect(ClockConfigService.instance.isAlarmArmed).toBe(false);
     state.close();
   });

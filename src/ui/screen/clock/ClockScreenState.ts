@@ -1,11 +1,12 @@
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { resolveAssetUrl } from "../../../platform/AssetUrls";
 import { Log } from "../../../platform/Log";
-import { ScreenModes } from "../../../platform/ScreenModes";
+import { ScreenModes } from "../../common/ScreenModes";
 import { Sound, type SoundPlayer } from "../../../platform/Sound";
 import { createStore, type ReadableStore } from "../../../platform/Store";
 import { type TimerHandle, Timers } from "../../../platform/Timers";
 import { ToastUtils } from "../../../utils/ToastUtils";
+import { appToasts } from "../../../widgets/toast/appToasts";
 import { ClockConfigService } from "./ClockConfigService";
 import {
   BELL_IDLE,
@@ -183,7 +184,7 @@ export class _ClockScreenState {
     try {
       if (!this.player) throw new Error("Clock screen has no sound player for the bell");
       await this.player.play(resolveAssetUrl(`assets/${BELL_ASSET}`));
-      ToastUtils.showFullDesc(this.l10n.pick(TIMES_UP), 1);
+      ToastUtils.showFullDesc(appToasts, this.l10n.pick(TIMES_UP), 1);
       config.isAlarmArmed = false;
     } catch (error) {
       Log.unexpected(_ClockScreenState.logName, error);

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from "preact/hooks";
 import { type TextPair, AppLocalizations } from "../../../l10n/AppLocalizations";
+import { InputModality } from "../../../platform/InputModality";
 import { tabbableIn } from "../../../widgets/navigator/PageFocus";
 import { PageNavigator } from "../../../widgets/navigator/PageNavigator";
 import { ButtonExt } from "../../common/ButtonExt";
@@ -182,8 +183,8 @@ export function CountdownTimeDialog({ onClose, onStartGesture }: CountdownTimeDi
     if (!element) return;
     if (typeof element.showModal === "function") element.showModal();
     else element.setAttribute("open", "");
-    // The dialog itself takes the focus, so no field is focused at the start.
-    element.focus();
+    // The dialog itself takes the focus, so no field is focused at the start; after a tap it draws no ring.
+    element.focus(InputModality.focusOptions());
     removeBack.current = PageNavigator.addBackHandler(() => {
       close(null);
       return true;

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/preact";
-import { setPlatformForTesting } from "../../../platform/Platform";
+import { setPlatform } from "../../../test/TestPlatform";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppLocalizations } from "../../../l10n/AppLocalizations";
 import { AppLocalizationsContext } from "../../../l10n/AppLocalizations";
@@ -17,8 +17,10 @@ const phone = { width: 390, height: 844, pixelRatio: 3, bottomInset: 0, keyboard
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPlatformForTesting({ frames: new FakeFrames() });
-  setPlatformForTesting({ windowMetrics: phone });
+  setPlatform({ frames: new FakeFrames() });
+  setPlatform({ windowMetrics: phone });
+  // The clock entry unlocks the bell in its tap; the player is not what these tests look at.
+  setPlatform({ sound: { prime: () => {}, play: async () => {} } });
   PageNavigator.setUp({ "/": () => <HomeScreen /> }, "/");
 });
 
@@ -105,14 +107,12 @@ describe("HomeScreen", () => {
     expect(ClockConfigService.instance.isLandscape).toBe(true);
 
     // A tablet-sized window: the clock then starts unrotated.
-    act(() =>
-      setPlatformForTesting({ windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5 } }),
-    );
+    act(() => setPlatform({ windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5 } }));
     expect(init).toHaveBeenCalledTimes(2);
     expect(ClockConfigService.instance.rotationAngle).toBe(0);
 
     act(() =>
-      setPlatformForTesting({
+      setPlatform({
         windowMetrics: { ...phone, width: 1280, height: 800, pixelRatio: 1.5, bottomInset: 24 },
       }),
     );
@@ -147,5 +147,136 @@ describe("HomeScreen", () => {
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     vi.advanceTimersByTime(100);
     expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+type TapStep =
+  | readonly ["text" | "arrow" | "enter", "Study clock" | "Quirra.AI"]
+  | readonly ["wait", number]
+  | readonly ["cover" | "back"];
+
+describe("HomeScreen taps: one screen at a time", () => {
+  const entry = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title}`) });
+  const run = (step: TapStep) => {
+    switch (step[0]) {
+      case "text":
+        return fireEvent.click(screen.getByText(step[1]));
+      case "arrow":
+        return fireEvent.click(within(entry(step[1])).getByTestId("forward-arrow"));
+      case "enter":
+        return fireEvent.keyDown(entry(step[1]), { key: "Enter" });
+      case "wait":
+        return act(() => void vi.advanceTimersByTime(step[1]));
+      case "cover":
+        return act(() => PageNavigator.push(() => <p>elsewhere</p>, "/elsewhere"));
+      case "back":
+        return act(() => void PageNavigator.pop());
+    }
+  };
+
+  it.each<[string, readonly TapStep[], readonly string[]]>([
+    [
+      "two taps on the clock's text 50 ms apart",
+      [
+        ["text", "Study clock"],
+        ["wait", 50],
+        ["text", "Study clock"],
+      ],
+      ["/", "/clock"],
+    ],
+    [
+      "two taps on the assistant's text 30 ms apart",
+      [
+        ["text", "Quirra.AI"],
+        ["wait", 30],
+        ["text", "Quirra.AI"],
+      ],
+      ["/", "/chatbot"],
+    ],
+    [
+      "the clock's text, then the assistant's 50 ms later",
+      [
+        ["text", "Study clock"],
+        ["wait", 50],
+        ["text", "Quirra.AI"],
+      ],
+      ["/", "/clock"],
+    ],
+    [
+      "the clock's text, then its arrow 20 ms later",
+      [
+        ["text", "Study clock"],
+        ["wait", 20],
+        ["arrow", "Study clock"],
+      ],
+      ["/", "/clock"],
+    ],
+    [
+      "the arrow, then the text 10 ms later",
+      [
+        ["arrow", "Quirra.AI"],
+        ["wait", 10],
+        ["text", "Quirra.AI"],
+      ],
+      ["/", "/chatbot"],
+    ],
+    [
+      "the arrow twice",
+      [
+        ["arrow", "Study clock"],
+        ["arrow", "Study clock"],
+      ],
+      ["/", "/clock"],
+    ],
+    [
+      "Enter held down on an entry",
+      [
+        ["enter", "Study clock"],
+        ["wait", 30],
+        ["enter", "Study clock"],
+        ["wait", 30],
+        ["enter", "Study clock"],
+      ],
+      ["/", "/clock"],
+    ],
+    [
+      "a tap while another screen covers home",
+      [["cover"], ["text", "Study clock"], ["arrow", "Quirra.AI"]],
+      ["/", "/elsewhere"],
+    ],
+    [
+      "a tap once the screen above has closed",
+      [["text", "Study clock"], ["wait", 150], ["back"], ["text", "Quirra.AI"]],
+      ["/", "/chatbot"],
+    ],
+  ])("%s", (_name, steps, expected) => {
+    renderHome();
+    for (const step of steps) run(step);
+    act(() => void vi.advanceTimersByTime(500));
+    expect(PageNavigator.getSnapshot().map((page) => page.name)).toEqual(expected);
+  });
+
+  it("a refused tap neither dims its entry nor unlocks the bell", () => {
+    const frames = new FakeFrames();
+    setPlatform({ frames });
+    const prime = vi.fn();
+    setPlatform({ sound: { prime, play: async () => {} } });
+    renderHome();
+    run(["cover"]);
+    fireEvent.click(screen.getByText("Study clock"));
+    expect(frames.pendingCount).toBe(0);
+    expect(prime).not.toHaveBeenCalled();
+  });
+
+  it("a home screen that goes before its tap's push leaves the next one free to open", () => {
+    const { unmount } = renderHome();
+    fireEvent.click(screen.getByText("Study clock"));
+    unmount();
+    act(() => void vi.advanceTimersByTime(500));
+    expect(topPageName()).toBe("/");
+    renderHome();
+    fireEvent.click(screen.getByText("Study clock"));
+    act(() => void vi.advanceTimersByTime(100));
+    expect(topPageName()).toBe("/clock");
   });
 });

@@ -1,7 +1,5 @@
-import { Prerender } from "../../../platform/Prerender";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
-import { UIUtils } from "../../../utils/UIUtils";
 import { BackgroundScreenStateless } from "../../common/BackgroundScreenStateless";
 import { LeftBackButtonExt } from "../../common/LeftBackButtonExt";
 import { TopNavWithTabBar } from "../../common/TopNavWithTabBar";
@@ -14,7 +12,7 @@ import { SettingDivider } from "./items/SettingDivider";
 /** The module's first screen: one entry per feature and the exit button. */
 export function HomeScreen() {
   // Subscribing makes a resize or a change of insets re-render, and so re-run init.
-  const metrics = useWindowMetrics();
+  useWindowMetrics();
   const brightness = useBrightness();
   const chatbotEnable = ChatbotConfigService.getInstance().chatbotEnable;
   // Every render brings the clock back to its start orientation.
@@ -24,9 +22,10 @@ export function HomeScreen() {
       <div style={{ display: "flex", flexDirection: "column", height: "100%", background: "transparent" }}>
         <TopNavWithTabBar title="Marvessa Plus" leading={LeftBackButtonExt.exitButton()} />
         <main style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto" }}>
+          {/* As tall as the body below the bar, not the window: a window-high content would scroll by the bar's height. */}
           <div
             style={{
-              height: Prerender.active ? "100%" : `${UIUtils.getScreenHeight(metrics)}px`,
+              height: "100%",
               padding: "10px",
               boxSizing: "border-box",
             }}
@@ -42,16 +41,11 @@ export function HomeScreen() {
                 flexDirection: "column",
               }}
             >
-              {/* The rows depend on the host's parameters and language: the starting markup has none. */}
-              {!Prerender.active && (
-                <>
-                  <SettingDivider isTransparent={true} />
-                  {chatbotEnable && <ChatbotItem />}
-                  {chatbotEnable && <SettingDivider isTransparent={false} />}
-                  <ClockItem />
-                  <SettingDivider isTransparent={true} />
-                </>
-              )}
+              <SettingDivider isTransparent={true} />
+              {chatbotEnable && <ChatbotItem />}
+              {chatbotEnable && <SettingDivider isTransparent={false} />}
+              <ClockItem />
+              <SettingDivider isTransparent={true} />
             </div>
           </div>
         </main>

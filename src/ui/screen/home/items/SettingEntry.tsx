@@ -1,9 +1,11 @@
+import { useEffect, useState } from "preact/hooks";
 import { AlphaAnimationView } from "../../../common/AlphaAnimationView";
 import { AssetImage } from "../../../common/AssetImage";
 import { RightFowardButton } from "../../../common/RightFowardButton";
 import { useBrightness } from "../../../theme/Brightness";
 import { textStyleCss } from "../../../theme/TextStyle";
 import { TextStyleExt } from "../../../theme/ext/TextStyleExt";
+import { homeEntryGate } from "../HomeEntryGate";
 
 export interface SettingEntryProps {
   readonly image: string;
@@ -14,15 +16,23 @@ export interface SettingEntryProps {
   readonly onTapStart?: () => void;
 }
 
-/** One row of the home panel: picture, title and description, forward arrow. */
+/**
+ * One row of the home panel: picture, title and description, forward arrow. A tap opens its screen only
+ * when no screen covers home or is on its way (`homeEntryGate`).
+ */
 export function SettingEntry({ image, title, description, onTap, onTapStart }: SettingEntryProps) {
   const brightness = useBrightness();
+  const [entry] = useState(() => ({}));
+  useEffect(() => () => homeEntryGate.drop(entry), [entry]);
+  const take = () => homeEntryGate.take(entry);
+  const open = () => homeEntryGate.open(entry, onTap);
   const tapArrow = () => {
+    if (!take()) return;
     onTapStart?.();
-    onTap();
+    open();
   };
   return (
-    <AlphaAnimationView onTap={onTap} onTapStart={onTapStart} style={{ flex: "none" }}>
+    <AlphaAnimationView onTap={open} onTapStart={onTapStart} acceptsTap={take} style={{ flex: "none" }}>
       <div style={{ display: "flex", alignItems: "center", margin: "10px 5px", background: "transparent" }}>
         <div
           style={{
