@@ -11,6 +11,7 @@ export async function migrate(client: PoolClient): Promise<void> {
   await client.query("SELECT pg_advisory_xact_lock(7330012)");
   await client.query("CREATE EXTENSION IF NOT EXISTS intarray");
   for (const statement of earlierSchema) await client.query(statement);
+  await alterColumns(client);
   // The search tables are written anew by every import: when their shape changes they are made
   // again, and the catalogue waits for the next import.
   await client.query("CREATE TABLE IF NOT EXISTS search_format (format text NOT NULL)");
@@ -51,7 +52,6 @@ const searchTables = [
 /** What the first schema held and this one does not: the import refills everything from the catalogue. */
 const earlierSchema = [
   "DROP TABLE IF EXISTS book_traits, trait_counts",
-  "ALTER TABLE IF EXISTS books DROP COLUMN IF EXISTS search, DROP COLUMN IF EXISTS names, DROP COLUMN IF EXISTS topics, DROP COLUMN IF EXISTS author_key, DROP COLUMN IF EXISTS series_key",
   "DROP INDEX IF EXISTS books_by_position",
   "DROP FUNCTION IF EXISTS marvessa_fold(text)",
 ];
@@ -68,13 +68,13 @@ const tables = [
     description text,
     tags text[],
     categories text[],
-    score double precision
+    score double precision,
+    volume integer,
+    -- The book as the service reads it, written once by the import: one text to read, not ten columns.
+    book text,
+    -- The book's place in the best-rated-first order: the search tables number books by it.
+    rank integer
   )`,
-  "ALTER TABLE books ADD COLUMN IF NOT EXISTS volume integer",
-  // The book as the service reads it, written once by the import: one text to read, not ten columns.
-  "ALTER TABLE books ADD COLUMN IF NOT EXISTS book text",
-  // The book's place in the best-rated-first order: the search tables number books by it.
-  "ALTER TABLE books ADD COLUMN IF NOT EXISTS rank integer",
   // Not unique: while an import moves books, two may hold one number until it commits.
   "CREATE INDEX IF NOT EXISTS books_by_rank ON books (rank)",
   // Narrow rows the ranking reads, by rank: names, the lengths of the name fields, word codes
@@ -117,8 +117,48 @@ const tables = [
   "CREATE TABLE IF NOT EXISTS genre_names (ordinal integer PRIMARY KEY, name text NOT NULL, books integer NOT NULL)",
   `CREATE TABLE IF NOT EXISTS catalogue_stats (
     only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
-    books integer NOT NULL
+    books integer NOT NULL,
+    version text,
+    average_lengths double precision[]
   )`,
-  "ALTER TABLE catalogue_stats ADD COLUMN IF NOT EXISTS version text",
-  "ALTER TABLE catalogue_stats ADD COLUMN IF NOT EXISTS average_lengths double precision[]",
 ];
+
+/** Columns of the first schema that this one does not read. */
+const droppedColumns: readonly (readonly [table: string, column: string])[] = [
+  ["books", "search"],
+  ["books", "names"],
+  ["books", "topics"],
+  ["books", "author_key"],
+  ["books", "series_key"],
+];
+
+/** Columns that tables of the first schema lack, with their types; new tables are made with them. */
+const addedColumns: readonly (readonly [table: string, column: string, type: string])[] = [
+  ["books", "volume", "integer"],
+  ["books", "book", "text"],
+  ["books", "rank", "integer"],
+  ["catalogue_stats", "version", "text"],
+  ["catalogue_stats", "average_lengths", "double precision[]"],
+];
+
+/**
+ * Brings the first schema's tables to this one's columns, touching only what differs: `ALTER TABLE`
+ * locks its table against every reader until the import commits, even when its `IF NOT EXISTS` finds
+ * nothing to do.
+ */
+async function alterColumns(client: PoolClient): Promise<void> {
+  const tables = [...new Set([...droppedColumns, ...addedColumns].map(([table]) => table))];
+  const { rows } = await client.query<{ table: string; column: string }>(
+    `SELECT c.relname AS table, a.attname AS column FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
+     WHERE a.attrelid IN (SELECT to_regclass(name) FROM unnest($1::text[]) AS name)
+       AND a.attnum > 0 AND NOT a.attisdropped`,
+    [tables],
+  );
+  const present = new Set(rows.map((row) => `${row.table}.${row.column}`));
+  const existing = new Set(rows.map((row) => row.table));
+  for (const [table, column] of droppedColumns)
+    if (present.has(`${table}.${column}`)) await client.query(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+  for (const [table, column, type] of addedColumns)
+    if (existing.has(table) && !present.has(`${table}.${column}`))
+      await client.query(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
