@@ -175,7 +175,11 @@ export class Recommender {
 
   private async ofGenres(genres: readonly string[], topK: number, text: RecommendationText): Promise<Pick[]> {
     const lists = await Promise.all(genres.map((genre) => this.search.booksOfGenre(genre, topK)));
-    const books = lists.length === 1 ? lists[0]! : byScore([...new Set(lists.flat())]);
+    // A book of two of the genres is in both lists: as one record in memory, as two from a database.
+    const books =
+      lists.length === 1
+        ? lists[0]!
+        : byScore([...new Map(lists.flat().map((book) => [book.id, book])).values()]);
     return ReadingOrder.within(
       books.slice(0, topK).map((book) => ({ book })),
       ({ book }) => ReadingOrder.placeOfBook(book),

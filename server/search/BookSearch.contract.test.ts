@@ -3,7 +3,7 @@ import { TextFold } from "../../contract/TextFold.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { Recommender } from "../recommend/Recommender.ts";
 import { startTestService, type TestService } from "../testdata/startTestService.ts";
-import { testCatalogue } from "../testdata/testCatalogue.ts";
+import { fixtureCatalogue, testCatalogue } from "../testdata/testCatalogue.ts";
 import { testEngines } from "../testdata/searchEngines.ts";
 import type { BookSearch } from "./BookSearch.ts";
 import { SearchPlan, type SearchProbe } from "./SearchPlan.ts";
@@ -307,6 +307,19 @@ describe.each(testEngines())("$name engine", (engine) => {
       const result = await recommender.recommend(TextFold.normalize(question), 5);
       expect(result.picks.length).toBeGreaterThan(0);
       for (const book of result.picks) expect(fits(book), book.title ?? "").toBe(true);
+    });
+
+    it("lists a book of two genres asked for once", async () => {
+      // Đại dương đen is both horror and fantasy: in both genres' lists.
+      const few = await engine.create(fixtureCatalogue());
+      try {
+        const asker = await Recommender.create(few, "https://books.example.test");
+        const ids = (await asker.recommend("sach kinh di ky ao", 10)).picks.map((book) => book.id);
+        expect(ids).toContain("t12");
+        expect(new Set(ids).size).toBe(ids.length);
+      } finally {
+        await few.close();
+      }
     });
   });
 });
