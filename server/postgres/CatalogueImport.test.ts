@@ -1,6 +1,7 @@
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
+import { CatalogueUnavailableError } from "../search/CatalogueUnavailableError.ts";
 import { fixtureCatalogue } from "../testdata/testCatalogue.ts";
 import { catalogueVersion, importBatchSize, importCatalogue } from "./CatalogueImport.ts";
 import { PostgresBookSearch } from "./PostgresBookSearch.ts";
@@ -71,6 +72,22 @@ describe.skipIf(adminUrl === null)("importing a catalogue into PostgreSQL", () =
       expect((await search.booksOfGenre("phieu luu", 50)).map((book) => book.id)).toContain(changed.id);
       expect((await pool.query("SELECT books FROM catalogue_stats")).rows[0].books).toBe(books.length - 1);
       expect(await search.catalogueVersion()).not.toBe(catalogueVersion(books));
+    } finally {
+      await search.close();
+    }
+  });
+
+  it("leaves a catalogue whose search tables await an import unavailable, not failing", async () => {
+    await importCatalogue(pool, fixtureCatalogue());
+    // What a new shape of the search tables does until the next import fills them.
+    await pool.query("UPDATE catalogue_stats SET version = NULL");
+    const search = await PostgresBookSearch.open(databaseUrl, { poolSize: 2 });
+    try {
+      await expect(search.ready()).rejects.toBeInstanceOf(CatalogueUnavailableError);
+      await expect(search.search("so do", 1)).rejects.toBeInstanceOf(CatalogueUnavailableError);
+      await importCatalogue(pool, fixtureCatalogue());
+      await search.ready();
+      expect((await search.search("so do", 1))[0]?.book.title).toBe("Số đỏ");
     } finally {
       await search.close();
     }

@@ -3,6 +3,7 @@ import { BookId } from "../catalogue/BookId.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import type { BookHit, BookSearch, FieldBoosts, Genre, SimilarBook } from "../search/BookSearch.ts";
 import { codeSlots } from "../search/CatalogueIndex.ts";
+import { CatalogueUnavailableError } from "../search/CatalogueUnavailableError.ts";
 import { NameKind } from "../search/NameKind.ts";
 import {
   type Candidate,
@@ -79,9 +80,15 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
       return await SearchPlan.search(this, query, limit, boosts);
     } catch (error) {
       if (!(error instanceof StaleCatalogue)) throw error;
-      // An import committed since the statistics were read: read them again, once.
-      this.snapshot = null;
-      return SearchPlan.search(this, query, limit, boosts);
+    }
+    // An import committed since the statistics were read: read them again, once. Replicas that are
+    // still replaying it may disagree a moment longer, and the question may be asked again shortly.
+    this.snapshot = null;
+    try {
+      return await SearchPlan.search(this, query, limit, boosts);
+    } catch (error) {
+      if (!(error instanceof StaleCatalogue)) throw error;
+      throw new CatalogueUnavailableError("unreachable", "the catalogue's servers hold different imports", 1);
     }
   }
 
@@ -233,7 +240,7 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
 
   /** Resolves once the database answers with an imported catalogue. */
   async ready(): Promise<void> {
-    if ((await this.catalogueVersion()) === "") throw new Error("the catalogue has not been imported");
+    if ((await this.catalogueVersion()) === "") throw notImported();
   }
 
   async close(): Promise<void> {
@@ -270,8 +277,7 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
       });
       return { catalogue: stats.rows[0], words: words.rows, genres: genres.rows };
     });
-    if (catalogue === undefined || catalogue.version === null)
-      throw new Error("the catalogue has not been imported");
+    if (catalogue === undefined || catalogue.version === null) throw notImported();
     const entries: WordEntry[] = words.map(([word, books, inField, name, listSizes, listTops]) => ({
       word,
       books,
@@ -297,6 +303,15 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
   ): Promise<pg.QueryResult<Row>> {
     return this.pool.query<Row>({ name, text, values });
   }
+}
+
+/** A database whose catalogue is gone (or not yet written by a newer import) cannot answer for now. */
+function notImported(): CatalogueUnavailableError {
+  return new CatalogueUnavailableError(
+    "unreachable",
+    "the catalogue's database holds no imported catalogue: run npm run service:import",
+    1,
+  );
 }
 
 function bookOf(row: BookRow): CatalogueBook {
