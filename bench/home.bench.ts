@@ -32,7 +32,7 @@ import { build } from "vite";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
 import { benchHostPage, benchNativeHost, expectHostAsked } from "./benchHost";
-import { decodePng } from "./png";
+import { decodePng } from "../e2e/fixtures/png";
 import { listenOnLoopback, median } from "./loopback";
 import { type BenchDriver, eachOtherEngine } from "./otherEngines";
 

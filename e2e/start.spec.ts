@@ -1,6 +1,7 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
 import { E2E_PREVIEW_PORT } from "../playwright.config";
 import { devHostUrl, moduleFrame, moduleRuns } from "./fixtures/devHost";
+import { decodePng } from "./fixtures/png";
 
 // The built bundle, inside the dev host that serves it under /module/.
 test.use({ baseURL: `http://127.0.0.1:${E2E_PREVIEW_PORT}`, viewport: { width: 390, height: 844 } });
@@ -25,6 +26,9 @@ const ANSWER_DELAY_MS = 1000;
 /** Opens the module with the host's answer held back until the test moves the clock on. */
 async function openHeld(page: Page, params: Record<string, string>): Promise<Frame> {
   await page.clock.install();
+  // The web fonts arrive after the first paint whenever they come: the text keeps the platform font here, so
+  // that what the host's answer changes on screen is all that can change.
+  await page.route(/\.woff2?$/, (route) => route.abort());
   await page.goto(devHostUrl({ answerDelay: String(ANSWER_DELAY_MS), ...params }));
   // As soon as it is there: these tests look at the page while it starts.
   const frame = await moduleFrame(page, { untilLoaded: false });
@@ -38,6 +42,40 @@ async function releaseAnswer(page: Page, frame: Frame): Promise<void> {
   await page.clock.runFor(ANSWER_DELAY_MS);
   await moduleRuns(frame);
   await expect(frame.getByText(/^(Study clock|Đồng hồ)$/)).toBeVisible();
+}
+
+/** The module frame's picture once two in a row agree: the icons and masks still loading have arrived. */
+async function steadyPicture(page: Page): Promise<Buffer> {
+  const frame = page.locator("#module-frame");
+  let last = await frame.screenshot();
+  await expect
+    .poll(async () => {
+      const next = await frame.screenshot();
+      const same = next.equals(last);
+      last = next;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
+/**
+ * The pixels where two pictures of one size differ by more than a raster's rounding: a layer painted again
+ * may draw an antialiased edge one level apart, which no one sees.
+ */
+function pixelsApart(a: Buffer, b: Buffer): string[] {
+  const [one, other] = [decodePng(a), decodePng(b)];
+  if (one.width !== other.width || one.height !== other.height) {
+    return [`${one.width}×${one.height} against ${other.width}×${other.height}`];
+  }
+  const apart: string[] = [];
+  for (let y = 0; y < one.height; y++) {
+    for (let x = 0; x < one.width; x++) {
+      const [p, q] = [one.pixel(x, y), other.pixel(x, y)];
+      if (p.some((value, i) => Math.abs(value - (q[i] ?? 0)) > 2)) apart.push(`${x},${y}: ${p} against ${q}`);
+    }
+  }
+  return apart.slice(0, 10);
 }
 
 type HomeLook = Record<string, unknown>;
@@ -275,7 +313,7 @@ for (const { name, hint, answer, first, after } of starts) {
     expect(await rootLook(frame)).toEqual(first);
     const agrees = JSON.stringify(first) === JSON.stringify(after);
     await frame.evaluate(() => window.__homeProbes.record());
-    const before = await page.locator("#module-frame").screenshot();
+    const before = await steadyPicture(page);
 
     await releaseAnswer(page, frame);
     expect(await rootLook(frame)).toEqual(after);
@@ -289,7 +327,7 @@ for (const { name, hint, answer, first, after } of starts) {
         texts: 0,
         shifts: 0,
       });
-      expect(await page.locator("#module-frame").screenshot()).toEqual(before);
+      expect(pixelsApart(await page.locator("#module-frame").screenshot(), before)).toEqual([]);
     } else {
       // The answer wins in the first frame after it arrives, with no frame of the other look between.
       expect(await frame.evaluate(() => window.__homeProbes.firstFrameAfterAnswer)).toEqual(after);
