@@ -200,8 +200,9 @@ export function homeOverflow(): string[] {
 
 /**
  * Boxes on the clock screen where light pixels belong: cards, colons, the logo line, buttons, notices.
- * While its flap turns, a card's box reaches along the hinge as far as the flap leans out of it: seen in
- * perspective whose depth factor is at most `flapDepth` (per px), a flap standing up is wider than its card.
+ * Each card comes with two boxes: its own, and the one its flap reaches while turning, along the hinge as far
+ * as the flap leans out of it (seen in perspective whose depth factor is at most `flapDepth` per px, a flap
+ * standing up is wider than its card); whether it turns now, and what it shows.
  *
  * Given a colour, it first paints the screen mark (a small square in the page's bottom left corner) in it:
  * a capture that shows the mark in that colour shows the page as it was then or later, never an older frame.
@@ -239,22 +240,26 @@ export function clockPaintedBoxes(options: {
     marker.style.background = `rgb(${options.mark.join(", ")})`;
   }
   const cards = [...document.querySelectorAll<HTMLElement>(".flip-card")].map((card) => {
-    const turning = card
+    const turningNow = card
       .getAnimations({ subtree: true })
       .some((animation) => animation.playState === "running");
-    if (!turning) return box(card);
     // Standing up, the flap's free edge is half the card's height nearer: seen that much wider, along its
     // hinge (across the screen, unless the clock is turned a quarter).
     const near = Math.min(0.9, (options.flapDepth * card.offsetHeight) / 2);
     const lean = ((near / (1 - near)) * card.offsetWidth) / 2;
     const rect = card.getBoundingClientRect();
     const quarterTurned = Math.abs(rect.width - card.offsetHeight) < Math.abs(rect.width - card.offsetWidth);
-    return quarterTurned ? box(card, 0, lean) : box(card, lean, 0);
+    return {
+      still: box(card),
+      turning: quarterTurned ? box(card, 0, lean) : box(card, lean, 0),
+      turningNow,
+      face: card.textContent ?? "",
+    };
   });
   const others = [".clock-column", ".clock-fab-column", "[data-kind]"].flatMap((selector) =>
     [...document.querySelectorAll(selector)].map((element) => box(element)),
   );
-  return { boxes: [...cards, ...others], mark: marker ? box(marker) : null };
+  return { cards, others, mark: marker ? box(marker) : null };
 }
 
 /** Takes the screen mark away. */

@@ -29,7 +29,13 @@ export async function strayPaint(d: EngineDriver, captures: number): Promise<str
       const before = await d.run(clockPaintedBoxes, { mark: colour, flapDepth: FLAP_DEPTH });
       const { image, origin, overlays } = await freshScreen(d, before.mark, colour);
       const after = await d.run(clockPaintedBoxes, { mark: null, flapDepth: FLAP_DEPTH });
-      const allowed = [...before.boxes, ...after.boxes, ...overlays, ...(before.mark ? [before.mark] : [])];
+      const allowed = [
+        ...cardBoxes(before.cards, after.cards),
+        ...before.others,
+        ...after.others,
+        ...overlays,
+        ...(before.mark ? [before.mark] : []),
+      ];
       const stray = strayPixels(image, origin, allowed);
       if (stray) found.push(stray);
     }
@@ -37,6 +43,21 @@ export async function strayPaint(d: EngineDriver, captures: number): Promise<str
     await d.run(removeScreenMark, null);
   }
   return found;
+}
+
+type CardRead = Awaited<ReturnType<typeof clockPaintedBoxes>>["cards"][number];
+
+/**
+ * Where each card may be painted in a capture taken between two reads: with its flap's reach when it turned
+ * at either read, or turned in between (it shows another face after than before), else its own box.
+ */
+function cardBoxes(before: readonly CardRead[], after: readonly CardRead[]): Box[] {
+  return before.flatMap((card, i) => {
+    const later = after[i];
+    if (!later) return [card.still];
+    const turned = card.turningNow || later.turningNow || card.face !== later.face;
+    return turned ? [card.turning, later.turning] : [card.still, later.still];
+  });
 }
 
 /** Captures the screen until it shows the mark in `colour`. */
