@@ -78,12 +78,23 @@ class ProcessClock {
     for (const pid of this.descendants()) {
       const threads = this.threads(pid);
       const isGpu = threads.some((t) => t.name.startsWith("VizCompositor"));
+      // A renderer rasters on its thread pool's workers (older versions on threads of their own).
+      const isRenderer = this.isRenderer(pid);
       for (const t of threads) {
         if (isGpu) gpuMs += t.ms;
         else if (t.name === "Compositor" || t.name.startsWith("CompositorTile")) compositorMs += t.ms;
+        else if (isRenderer && t.name.startsWith("ThreadPoolForeg")) compositorMs += t.ms;
       }
     }
     return { compositorMs, gpuMs };
+  }
+
+  private isRenderer(pid: number): boolean {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").includes("--type=renderer");
+    } catch {
+      return false;
+    }
   }
 
   private descendants(): number[] {
