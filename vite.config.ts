@@ -2,7 +2,10 @@ import { createRequire } from "node:module";
 import preact from "@preact/preset-vite";
 import type { PluginOption } from "vite";
 import { defineConfig } from "vitest/config";
+import { checkModuleSettings } from "./vite/checkModuleSettings.ts";
+import { devSettingsFile } from "./vite/devSettingsFile.ts";
 import { type PagePipelineOptions, pagePipeline } from "./vite/pagePipeline.ts";
+import { thirdPartyNotices } from "./vite/thirdPartyNotices.ts";
 
 /**
  * React libraries reach Preact without its compatibility layer: the one we use (react-markdown) takes
@@ -16,7 +19,13 @@ const reactOnPreact = {
 
 /** The module's plugins; the embedded build asks its page's pipeline for a single file. */
 export function modulePlugins(page: PagePipelineOptions = {}): PluginOption[] {
-  return [preact({ reactAliasesEnabled: false }), ...pagePipeline(page)];
+  return [
+    preact({ reactAliasesEnabled: false }),
+    checkModuleSettings(),
+    devSettingsFile(),
+    thirdPartyNotices(),
+    ...pagePipeline(page),
+  ];
 }
 
 /**
@@ -40,7 +49,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the module runs in preloads modules itself; the polyfill would only add start-up work.
     modulePreload: { polyfill: false },
-    rollupOptions: { input: "index.html" },
+    // The module's page, and the self-check page a host opens where the module will run.
+    rollupOptions: { input: ["index.html", "check.html"] },
   },
   server: { host: "127.0.0.1", strictPort: true },
   test: {

@@ -32,6 +32,12 @@ export default (({ mode }) => {
       rollupOptions: { output: { codeSplitting: false } },
     },
   };
-  // The served build's own plugins, with its page's pipeline asked for a single file.
-  return mergeConfig({ ...served, plugins: modulePlugins({ embed: runtimeSettings(env) }) }, embedded);
+  // The served build's own plugins, with its page's pipeline asked for a single file. One page: a page opened
+  // from file: cannot read a settings file beside it, so it has nothing to self-check.
+  const config = mergeConfig(
+    { ...served, plugins: modulePlugins({ embed: runtimeSettings(env) }) },
+    embedded,
+  );
+  config.build.rollupOptions.input = "index.html";
+  return config;
 }) satisfies (env: { mode: string }) => UserConfig;

@@ -1,6 +1,8 @@
 /**
  * Figures of hosting: the extra time to first paint that reading marvessa.config.json costs (served build,
- * 4× CPU throttling, the file present against the file missing), and the size of the embedded build.
+ * 4× CPU throttling, the file present against the file missing), the size of the embedded build, the host
+ * kit's size as a host's bundle gets it, and how long the kit takes from mounting to `onReady` and to
+ * `onError` for a refused origin, each against a blank iframe's load in the same run.
  */
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
@@ -9,6 +11,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "@playwright/test";
 import { build } from "vite";
+import { HOST_KIT_RUNS, measureHostKit } from "./hostKitTimes";
 // @ts-expect-error: a plain ES module of the start script, without type declarations
 import { staticFolder } from "../scripts/staticFolder.mjs";
 import { benchNativeHost, expectHostAsked } from "./benchHost";
@@ -95,6 +98,7 @@ try {
     console.log(
       `FCP ratio with / without the config file: ${(median(withFile) / median(withoutFile)).toFixed(2)}  [target: within noise]`,
     );
+    await measureHostKit(browser, outDir, work, HOST_KIT_RUNS);
   } finally {
     await browser.close();
     server.close();

@@ -16,35 +16,49 @@ export function ownValue(map: JsonMap, key: string): JsonValue | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-const MAX_DEPTH = 64;
+/** How much of an untrusted value `toJsonValue` reads before it gives up. */
+export interface CopyLimits {
+  /** Maps and lists nested deeper than this are refused. */
+  readonly depth: number;
+  /** Values in all, every visit counted: a list that holds the same list twice costs twice. */
+  readonly values: number;
+}
+
+const DEFAULT_LIMITS: CopyLimits = { depth: 64, values: Number.POSITIVE_INFINITY };
 
 /**
  * Copies an untrusted value (a posted message, parsed text) into a plain JSON value whose maps have no
  * prototype, so that no key of it can reach `Object.prototype`. Returns undefined for anything that is not
- * JSON (functions, dates, cyclic or very deep structures, non-finite numbers).
+ * JSON (functions, dates, cyclic structures, non-finite numbers) or that goes past `limits`, which bound the
+ * work however the value shares its parts. A getter or a proxy of the value may throw: the caller catches.
  */
-export function toJsonValue(input: unknown, depth = 0): JsonValue | undefined {
-  if (input === null || typeof input === "boolean" || typeof input === "string") return input;
-  if (typeof input === "number") return Number.isFinite(input) ? input : undefined;
-  if (typeof input !== "object" || depth >= MAX_DEPTH) return undefined;
-  if (Array.isArray(input)) {
-    const list: JsonValue[] = [];
-    for (const item of input) {
-      const copy = toJsonValue(item, depth + 1);
-      if (copy === undefined) return undefined;
-      list.push(copy);
+export function toJsonValue(input: unknown, limits: CopyLimits = DEFAULT_LIMITS): JsonValue | undefined {
+  let budget = limits.values;
+  const copy = (value: unknown, depth: number): JsonValue | undefined => {
+    if (--budget < 0) return undefined;
+    if (value === null || typeof value === "boolean" || typeof value === "string") return value;
+    if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
+    if (typeof value !== "object" || depth >= limits.depth) return undefined;
+    if (Array.isArray(value)) {
+      const list: JsonValue[] = [];
+      for (const item of value) {
+        const itemCopy = copy(item, depth + 1);
+        if (itemCopy === undefined) return undefined;
+        list.push(itemCopy);
+      }
+      return list;
     }
-    return list;
-  }
-  const proto = Object.getPrototypeOf(input);
-  if (proto !== Object.prototype && proto !== null) return undefined;
-  const map: JsonMap = Object.create(null);
-  for (const key of Object.keys(input)) {
-    const copy = toJsonValue((input as Record<string, unknown>)[key], depth + 1);
-    if (copy === undefined) return undefined;
-    Object.defineProperty(map, key, { value: copy, enumerable: true, writable: true, configurable: true });
-  }
-  return map;
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return undefined;
+    const map: JsonMap = Object.create(null);
+    for (const key of Object.keys(value)) {
+      const entry = copy((value as Record<string, unknown>)[key], depth + 1);
+      if (entry === undefined) return undefined;
+      Object.defineProperty(map, key, { value: entry, enumerable: true, writable: true, configurable: true });
+    }
+    return map;
+  };
+  return copy(input, 0);
 }
 
 /**

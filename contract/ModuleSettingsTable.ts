@@ -25,8 +25,8 @@ interface Setting<T> {
   /** The build-time variable, from the environment or `.env`. */
   readonly variable: string;
   readonly fallback: T;
-  /** A build-time value: text, or nothing when the variable is unset. */
-  fromText(text: string | undefined): T;
+  /** A build-time value: text, or nothing when the variable is unset (which reads as the fallback). */
+  fromText(text: string | undefined): SettingReading<T>;
   /** A value of `marvessa.config.json`, or of the embedded build's settings block. */
   fromJson(value: unknown): SettingReading<T>;
 }
@@ -51,29 +51,74 @@ function listOf(text: string | undefined): string[] {
     .filter((item) => item.length > 0);
 }
 
-function webAddress(value: unknown): SettingReading<string> {
-  if (typeof value !== "string") return { problem: `expected a text, got ${shownValue(value)}` };
-  let url: URL;
+function parsed(text: string): URL | undefined {
   try {
-    url = new URL(value);
+    return new URL(text);
   } catch {
-    return { problem: `expected an absolute http or https address, got ${shownValue(value)}` };
+    return undefined;
   }
-  if (url.protocol !== "https:" && url.protocol !== "http:")
-    return { problem: `expected an absolute http or https address, got ${shownValue(value)}` };
+}
+
+/**
+ * An address as a problem line may show it: as written when it holds nothing that may be secret, else its
+ * scheme, host and path alone (a user name, a password, a query or a fragment may carry a key).
+ */
+function shownAddress(value: unknown): string {
+  if (typeof value !== "string" || !/[@?#]/.test(value)) return shownValue(value);
+  const url = parsed(value.trim());
+  return url && (url.protocol === "https:" || url.protocol === "http:")
+    ? `"${url.protocol}//${url.host}${url.pathname}" (the rest left out)`
+    : "a text that is no address";
+}
+
+/**
+ * An origin of a list setting: http or https, a host and an optional port, nothing else (a trailing "/" is
+ * allowed). Read as the browser writes origins, scheme and host in lower case and without a default port, so
+ * that it compares equal with the origin of a message.
+ */
+export function readWebOrigin(value: unknown): SettingReading<string> {
+  const example = `origins like "https://reader.example"`;
+  if (value === "*") return { problem: `"*" is refused: name each origin` };
+  if (typeof value !== "string") return { problem: `expected ${example}, got ${shownValue(value)}` };
+  if (/\s/.test(value)) return { problem: `expected ${example} without spaces, got ${shownAddress(value)}` };
+  const url = parsed(value);
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:"))
+    return { problem: `expected ${example} (http or https), got ${shownAddress(value)}` };
+  if (url.username !== "" || url.password !== "")
+    return { problem: `expected ${example}, without a user name or password, got ${shownAddress(value)}` };
+  if (url.pathname !== "/" || /[?#]/.test(value))
+    return { problem: `expected ${example}, without a path, query or fragment, got ${shownAddress(value)}` };
+  return { value: url.origin };
+}
+
+/**
+ * An absolute http or https address that others are appended to (the service's base, the book link base):
+ * without spaces, credentials, a query or a fragment, each of which would send every request or link to a
+ * wrong address; trailing slashes dropped.
+ */
+export function readWebAddress(value: unknown): SettingReading<string> {
+  const expected = "an absolute http or https address";
+  if (typeof value !== "string") return { problem: `expected ${expected}, got ${shownValue(value)}` };
+  if (/\s/.test(value)) return { problem: `expected ${expected} without spaces, got ${shownAddress(value)}` };
+  const url = parsed(value);
+  if (!url || (url.protocol !== "https:" && url.protocol !== "http:"))
+    return { problem: `expected ${expected}, got ${shownAddress(value)}` };
+  if (url.username !== "" || url.password !== "")
+    return { problem: `expected ${expected} without a user name or password, got ${shownAddress(value)}` };
+  if (/[?#]/.test(value))
+    return { problem: `expected ${expected} without a query or fragment, got ${shownAddress(value)}` };
   return { value: withoutTrailingSlash(value) };
 }
 
-const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i;
-
 function originList(value: unknown): SettingReading<readonly string[]> {
   if (!Array.isArray(value)) return { problem: `expected a list of origins, got ${shownValue(value)}` };
+  const origins: string[] = [];
   for (const item of value) {
-    if (item === "*") return { problem: `"*" is refused: name each origin` };
-    if (typeof item !== "string" || !ORIGIN.test(item))
-      return { problem: `expected origins like "https://reader.example", got ${shownValue(item)}` };
+    const reading = readWebOrigin(item);
+    if ("problem" in reading) return reading;
+    origins.push(reading.value);
   }
-  return { value: value as string[] };
+  return { value: [...new Set(origins)] };
 }
 
 function positiveMilliseconds(value: unknown): SettingReading<number> {
@@ -86,13 +131,13 @@ function address(variable: string, fallback: string): Setting<string> {
   return {
     variable,
     fallback,
-    fromText: (text) => withoutTrailingSlash(text || fallback),
-    fromJson: webAddress,
+    fromText: (text) => (text ? readWebAddress(text) : { value: fallback }),
+    fromJson: readWebAddress,
   };
 }
 
 function origins(variable: string): Setting<readonly string[]> {
-  return { variable, fallback: [], fromText: listOf, fromJson: originList };
+  return { variable, fallback: [], fromText: (text) => originList(listOf(text)), fromJson: originList };
 }
 
 const ASSISTANT_TIMEOUT_MS = 30_000;
@@ -107,11 +152,7 @@ export const MODULE_SETTINGS: { readonly [K in ModuleSettingName]: Setting<Modul
   assistantTimeoutMs: {
     variable: "VITE_ASSISTANT_TIMEOUT_MS",
     fallback: ASSISTANT_TIMEOUT_MS,
-    // A whole number of milliseconds above zero, else the default.
-    fromText: (text) => {
-      const ms = Number(text);
-      return Number.isSafeInteger(ms) && ms > 0 ? ms : ASSISTANT_TIMEOUT_MS;
-    },
+    fromText: (text) => (text ? positiveMilliseconds(Number(text)) : { value: ASSISTANT_TIMEOUT_MS }),
     fromJson: positiveMilliseconds,
   },
   assistantImageOrigins: origins("VITE_ASSISTANT_IMAGE_ORIGINS"),
@@ -122,12 +163,26 @@ export function isModuleSettingName(name: string): name is ModuleSettingName {
   return Object.hasOwn(MODULE_SETTINGS, name);
 }
 
-/** The settings a build gets from its environment (`import.meta.env`, or Vite's `loadEnv`). */
-export function moduleSettingsFromEnv(env: Readonly<Record<string, unknown>>): ModuleSettingValues {
+/**
+ * The settings a build gets from its environment (`import.meta.env`, or Vite's `loadEnv`), and what was
+ * wrong with the variables that kept their defaults for it.
+ */
+export function readModuleSettingsFromEnv(env: Readonly<Record<string, unknown>>): {
+  readonly values: ModuleSettingValues;
+  readonly problems: readonly string[];
+} {
   const values: Partial<Record<ModuleSettingName, unknown>> = {};
+  const problems: string[] = [];
   for (const [name, setting] of Object.entries(MODULE_SETTINGS) as [ModuleSettingName, Setting<unknown>][]) {
     const text = env[setting.variable];
-    values[name] = setting.fromText(typeof text === "string" ? text : undefined);
+    const reading = setting.fromText(typeof text === "string" ? text : undefined);
+    if ("problem" in reading) problems.push(`${setting.variable}: ${reading.problem}`);
+    values[name] = "problem" in reading ? setting.fallback : reading.value;
   }
-  return values as ModuleSettingValues;
+  return { values: values as ModuleSettingValues, problems };
+}
+
+/** The settings a build gets from its environment; a variable that cannot be read keeps its default. */
+export function moduleSettingsFromEnv(env: Readonly<Record<string, unknown>>): ModuleSettingValues {
+  return readModuleSettingsFromEnv(env).values;
 }

@@ -60,9 +60,11 @@ const fullScreenSelect = element<HTMLSelectElement>("fullscreen");
 
 const settings = settingsFromQuery(query);
 // `hint=theme=dark%26lang=en` gives the module's fragment as written (the panel's look otherwise);
-// `answerDelay=ms` holds each answer that long.
+// `answerDelay=ms` holds each answer that long, `answerDelay=hold` until the panel sends them.
 const hintQuery = query.get("hint");
-const answerDelayMs = Number(query.get("answerDelay") ?? 0);
+const answerDelay = query.get("answerDelay");
+const answerDelayMs = answerDelay === "hold" ? 0 : Number(answerDelay ?? 0);
+const heldAnswers = answerHold(element<HTMLButtonElement>("send-held"), answerDelay === "hold");
 
 // The built bundle is served as is, without the dev server's hook that installs a stand-in.
 const previewing = import.meta.env.VITE_DEV_MODULE_URL !== undefined;
@@ -71,6 +73,37 @@ const TRANSPORTS = ["iframe", "android", "ios"] as const;
 type Transport = (typeof TRANSPORTS)[number];
 
 let mounted: MarvessaHandle | undefined;
+
+/**
+ * Answers kept back until the panel's "Send held answers" is pressed (a look at the module before its host
+ * has answered, for as long as it takes); those that come later are sent at once.
+ */
+function answerHold(button: HTMLButtonElement, holding: boolean) {
+  const waiting: Array<() => void> = [];
+  const show = () => {
+    button.hidden = !holding;
+    button.textContent = `Send held answers (${waiting.length})`;
+  };
+  button.addEventListener("click", () => {
+    holding = false;
+    for (const send of waiting.splice(0)) send();
+    show();
+  });
+  show();
+  return {
+    get holding() {
+      return holding;
+    },
+    /** Resolves once the answer may go. */
+    release(): Promise<void> {
+      if (!holding) return Promise.resolve();
+      return new Promise((send) => {
+        waiting.push(send);
+        show();
+      });
+    },
+  };
+}
 
 function logEvent(text: string): void {
   eventLog.add(text);
@@ -145,6 +178,7 @@ function panelAnswer(method: string, args: JsonValue): Reply | undefined {
 /** What the kit's handler does to send the panel's answer: return it, throw it, or never settle. */
 async function settleAs(reply: Reply | undefined): Promise<JsonValue> {
   if (reply === undefined) return new Promise(() => {});
+  await heldAnswers.release();
   if (answerDelayMs > 0) await new Promise((done) => setTimeout(done, answerDelayMs));
   if ("result" in reply) return reply.result;
   if ("error" in reply) {
@@ -205,6 +239,8 @@ function mountThroughKit(): MarvessaHandle {
     onOpenBookDetail: async (bookId) => {
       await settleAs(panelAnswer("openBookDetail", { bookId }));
     },
+    // The frame stays, to be looked into: the dev host says what the kit would tell a host.
+    onError: (error) => logEvent(`error ${error.code}: ${error.message}`),
     onClose: () => {
       logEvent("close");
       closeModule();
@@ -217,16 +253,18 @@ function answerAsApp(message: ReceivedMessage): ReturnType<NativeApp> {
   if (message.kind === "close") {
     logEvent("close");
     closeModule();
-    return "close";
+    return "noted";
   }
+  if (message.kind !== "call") return "noted";
   const reply = panelAnswer(message.method, (message.arguments ?? null) as JsonValue);
   if (!reply) return undefined;
   const answer = { channel: MARVESSA_CHANNEL, id: message.id, ...reply } as HostAnswer;
+  if (heldAnswers.holding) return heldAnswers.release().then(() => answer);
   return answerDelayMs > 0 ? new Promise((done) => setTimeout(() => done(answer), answerDelayMs)) : answer;
 }
 
 function closeModule(): void {
-  mounted?.destroy();
+  void mounted?.destroy();
   mounted = undefined;
   hostScreen.hidden = false;
   paramsNote.hidden = true;

@@ -13,8 +13,11 @@ import { installIosStandin } from "./standins/ios";
 
 export type NativePlatform = "android" | "ios";
 
-/** What the app makes of one message of the module: the answer to send back (now or later), "close", or nothing. */
-export type NativeApp = (message: ReceivedMessage) => HostAnswer | Promise<HostAnswer> | "close" | undefined;
+/**
+ * What the app makes of one message of the module: the answer to send back (now or later), "noted" for a
+ * system message (an empty reply on iOS), or nothing (a call left unanswered).
+ */
+export type NativeApp = (message: ReceivedMessage) => HostAnswer | Promise<HostAnswer> | "noted" | undefined;
 
 /** Where the hook in the module's page (`dev/standins/boot.js`) finds the dev host. */
 const devHostWindow = window as Window & {
@@ -86,8 +89,8 @@ export function mountWithStandin(
       } else {
         inRealmOf(win, installIosStandin)(win, (message, replyHandler) => {
           const answer = receive(message.body, message.frameInfo.securityOrigin);
-          // The close request's reply is ignored; a call the app leaves unanswered keeps its Promise pending.
-          if (answer === "close") replyHandler(null, null);
+          // A system message's reply is ignored; a call the app leaves unanswered keeps its Promise pending.
+          if (answer === "noted") replyHandler(null, null);
           else if (answer) void Promise.resolve(answer).then((envelope) => replyHandler(envelope, null));
         });
       }
@@ -100,6 +103,7 @@ export function mountWithStandin(
     destroy() {
       destroyed = true;
       frame.remove();
+      return Promise.resolve();
     },
   };
 }

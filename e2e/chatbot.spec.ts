@@ -136,6 +136,8 @@ test.describe("the assistant screen", () => {
     page.on("console", (message) => logged.push(message.text()));
     const frame = await openChat(page, { book: "nohandler", CHATBOT_TOPK: "1" });
     await ask(frame, "Vexmoor");
+    // The log is not busy while the question waits for its answer either: the reply's link comes first.
+    await expect(frame.getByRole("log").getByRole("link").first()).toBeVisible({ timeout: 20_000 });
     await expect(frame.getByRole("log")).toHaveAttribute("aria-busy", "false", { timeout: 20_000 });
     const before = await frame.getByRole("log").innerText();
     await frame.getByRole("log").getByRole("link").first().click();

@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { moduleRuns } from "./fixtures/devHost";
 import { addForgers } from "./fixtures/forgers";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
 
@@ -36,7 +37,9 @@ async function openHostPage(
     },
     { params, src },
   );
-  return page.frameLocator("#reader iframe");
+  const frame = page.frameLocator("#reader iframe");
+  await moduleRuns(frame);
+  return frame;
 }
 
 const events = (page: Page) => page.evaluate(() => (window as unknown as HostPageWindow).events);
@@ -51,7 +54,7 @@ test.describe("the host kit in a host's page", () => {
     await expect(frame.getByText("Study clock", { exact: true })).toBeVisible();
     const iframe = page.locator("#reader iframe");
     await expect(iframe).toHaveAttribute("allow", "fullscreen; screen-wake-lock; autoplay");
-    expect(await frame.locator("html").evaluate(() => location.hash)).toBe("#theme=dark&lang=en");
+    expect(await frame.locator("html").evaluate(() => location.hash)).toBe("#theme=dark&lang=en&chat=1");
     const background = await frame
       .locator("html")
       .evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
@@ -179,8 +182,9 @@ test.describe("the dev host's transports", () => {
 
   test("the start hint follows the panel's answer, or the hint query as written", async ({ page }) => {
     const cases = [
-      [{ APP_LANG: '"en_vi"', APP_IS_DARK_MODE: "true" }, "#theme=dark&lang=en"],
-      [{ APP_LANG: '"en"', APP_IS_DARK_MODE: "true", answer: "null" }, "#theme=light&lang=vi"],
+      [{ APP_LANG: '"en_vi"', APP_IS_DARK_MODE: "true" }, "#theme=dark&lang=en&chat=1"],
+      [{ CHATBOT_ENABLE: "false", APP_LANG: '"en"' }, "#theme=light&lang=en&chat=0"],
+      [{ APP_LANG: '"en"', APP_IS_DARK_MODE: "true", answer: "null" }, "#theme=light&lang=vi&chat=1"],
       [{ APP_IS_DARK_MODE: "true", hint: "" }, ""],
       [{ APP_IS_DARK_MODE: "true", hint: "theme=purple&lang=fr" }, "#theme=purple&lang=fr"],
     ] as const;

@@ -7,6 +7,7 @@ import { build } from "vite";
 import { type ScriptPlan, standinInitScript, webStandinPage } from "../dev/standins/scripted";
 import { E2E_SERVICE_PORT } from "../playwright.config";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
+import { moduleRuns } from "./fixtures/devHost";
 import { standinLog } from "./fixtures/standinLog";
 
 // An address only the runtime settings can name: the page reaches the test service through it.
@@ -86,6 +87,7 @@ async function routeService(page: Page): Promise<void> {
 
 /** home → clock → back → chat → a reply → a tap on a book link, which reaches the host. */
 async function walk(page: Page, module: Locator): Promise<void> {
+  await moduleRuns(module);
   await expect(module.getByText("Study clock", { exact: true })).toBeVisible();
   await module.getByText("Study clock", { exact: true }).click();
   await expect(module.locator('[data-route="/clock"]')).toHaveCount(1);
@@ -117,6 +119,9 @@ test("the embedded build from a file: address with ? and #, settings in its bloc
   const html = readFileSync(index, "utf8");
   const block = /(<script type="application\/json" id="marvessa-config">)[\s\S]*?(<\/script>)/;
   expect(html).toMatch(block);
+  // The settings come before the starting markup, the code after it, so the page is drawn before it is read.
+  expect(html.indexOf('id="marvessa-config"')).toBeLessThan(html.indexOf('<div id="app">'));
+  expect(html.indexOf('<div id="app">')).toBeLessThan(html.indexOf('<script type="module">'));
   writeFileSync(index, html.replace(block, `$1${JSON.stringify({ assistantServiceBaseUrl: SERVICE })}$2`));
 
   const fetched: string[] = [];

@@ -80,13 +80,20 @@ test.describe("each transport and each way of answering getParams", () => {
         await expect(module.getByText(home, { exact: true })).toBeVisible();
         expect(logged).toEqual(expectedLog[answer][platform]);
         const getParams = { channel: CHANNEL, id: 1, method: "getParams", arguments: null };
-        expect(await standinLog(page)).toEqual([getParams]);
+        // A parent window hears the hello first; every host hears ready once the first screen shows.
+        const hello = { channel: CHANNEL, system: "hello", accepted: true };
+        const start = [
+          ...(platform === "iframe" ? [hello] : []),
+          getParams,
+          { channel: CHANNEL, system: "ready" },
+        ];
+        await expect.poll(() => standinLog(page)).toEqual(start);
 
         if (answer !== "result") return;
         // The exit button reaches the host the same way, 100 ms after the press.
         await module.getByRole("button", { name: "Close" }).click();
         await page.clock.runFor(100);
-        await expect.poll(() => standinLog(page)).toEqual([getParams, { system: "close" }]);
+        await expect.poll(() => standinLog(page)).toEqual([...start, { system: "close" }]);
       });
     }
   }

@@ -1,5 +1,14 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -53,10 +62,13 @@ console.log(handle, close, answer);
     const script = `import("marvessa-plus/host").then((m) => console.log(JSON.stringify(Object.keys(m).sort())))`;
     const out = execFileSync(process.execPath, ["--input-type=module", "-e", script], { cwd: consumer });
     expect(JSON.parse(out.toString())).toEqual([
+      "DEFAULT_CONTACT_TIMEOUT_MS",
       "HostCallError",
       "HostNotImplemented",
       "MARVESSA_CHANNEL",
       "MARVESSA_FRAME_ALLOW",
+      "MAX_CONTACT_TIMEOUT_MS",
+      "MarvessaError",
       "hintFromParams",
       "mountMarvessa",
       "readModuleMessage",
@@ -86,4 +98,118 @@ console.log(handle, close, answer);
       .filter((source) => !files.includes(source));
     expect(missingSources).toEqual([]);
   }, 60_000);
+});
+
+/** Runs npm in `cwd` without reaching the registry: whatever it needs must already be in npm's cache. */
+function npmOffline(cwd: string, args: string[]): string {
+  return execFileSync("npm", [...args, "--offline", "--no-audit", "--no-fund"], {
+    cwd,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+}
+
+function consumerFolder(name: string): string {
+  const folder = mkdtempSync(join(tmpdir(), `marvessa-${name}-`));
+  writeFileSync(
+    join(folder, "package.json"),
+    JSON.stringify({ name: "reader-app", private: true, type: "module" }),
+  );
+  return folder;
+}
+
+const importKit = `import("marvessa-plus/host").then((m) => console.log(typeof m.mountMarvessa))`;
+
+describe("the package as a host installs it", () => {
+  let work: string;
+  let tarball: string;
+  let files: string[];
+  beforeAll(() => {
+    work = mkdtempSync(join(tmpdir(), "marvessa-pack-"));
+    // With its scripts: the type check, then the module's two builds and the kit's.
+    const out = execFileSync("npm", ["pack", "--json", "--pack-destination", work], {
+      cwd: root,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const [packed] = JSON.parse(out.slice(out.indexOf("["))) as [
+      { filename: string; files: { path: string }[] },
+    ];
+    tarball = join(work, packed.filename);
+    files = packed.files.map((file) => file.path);
+  }, 240_000);
+  afterAll(() => {
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  it("carries the module's builds, the kit, the licence, the notices and the changelog, and no dependencies", () => {
+    for (const path of [
+      "dist/index.html",
+      "dist/check.html",
+      "dist/THIRD_PARTY_NOTICES.txt",
+      "dist-embedded/index.html",
+      "dist-embedded/THIRD_PARTY_NOTICES.txt",
+      "host/dist/host/src/index.js",
+      "host/dist/host/src/index.d.ts",
+      "LICENSE",
+      "CHANGELOG.md",
+      "README.md",
+      "docs/hosting.md",
+    ])
+      expect(files).toContain(path);
+    expect(files.some((path) => path.startsWith("dist/assets/") && path.endsWith(".js"))).toBe(true);
+    expect(
+      files.filter(
+        (path) =>
+          /(^|\/)(src\/(?!index)|server\/|e2e\/|node_modules\/)/.test(path) && !path.startsWith("host/"),
+      ),
+    ).toEqual([]);
+    const manifest = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as Record<string, unknown>;
+    expect([manifest.dependencies, manifest.private, manifest.license]).toEqual([
+      undefined,
+      undefined,
+      "MIT",
+    ]);
+    const notices = readFileSync(join(root, "dist", "THIRD_PARTY_NOTICES.txt"), "utf8");
+    for (const name of [
+      "preact",
+      "react-markdown",
+      "@fontsource/be-vietnam-pro",
+      "@fontsource/satisfy",
+      "lucide-static",
+    ])
+      expect(notices).toMatch(new RegExp(`^${name.replace(/[/@.-]/g, "\\$&")} \\S+ \\(`, "m"));
+  });
+
+  it("installs from its tarball with nothing else, offline", () => {
+    const app = consumerFolder("tarball");
+    try {
+      npmOffline(app, ["install", tarball]);
+      expect(readdirSync(join(app, "node_modules")).filter((name) => !name.startsWith("."))).toEqual([
+        "marvessa-plus",
+      ]);
+      expect(existsSync(join(app, "node_modules", "marvessa-plus", "dist", "index.html"))).toBe(true);
+      expect(
+        execFileSync(process.execPath, ["--input-type=module", "-e", importKit], { cwd: app }).toString(),
+      ).toBe("function\n");
+    } finally {
+      rmSync(app, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it("installs as a git dependency, building the kit and the module on install, offline", () => {
+    const app = consumerFolder("git");
+    const commit = execFileSync("git", ["rev-parse", "HEAD"], { cwd: root, encoding: "utf8" }).trim();
+    try {
+      npmOffline(app, ["install", `git+file://${root}#${commit}`]);
+      const installed = join(app, "node_modules", "marvessa-plus");
+      for (const path of ["host/dist/host/src/index.js", "dist/index.html", "dist-embedded/index.html"])
+        expect([path, existsSync(join(installed, path))]).toEqual([path, true]);
+      expect(
+        execFileSync(process.execPath, ["--input-type=module", "-e", importKit], { cwd: app }).toString(),
+      ).toBe("function\n");
+    } finally {
+      rmSync(app, { recursive: true, force: true });
+    }
+  }, 240_000);
 });

@@ -3,6 +3,7 @@ import { AppLocalizationsContext } from "./l10n/AppLocalizations";
 import { _AppLocalizationsDelegate } from "./l10n/AppLocalizationsDelegate";
 import { lookupAppLocalizations } from "./l10n/lookupAppLocalizations";
 import { AnimationFrames } from "./platform/AnimationFrames";
+import { HostChannel } from "./platform/HostChannel";
 import { NavigatorView } from "./widgets/navigator/NavigatorView";
 import { PageNavigator } from "./widgets/navigator/PageNavigator";
 import { ToastHost } from "./widgets/toast/ToastHost";
@@ -43,6 +44,11 @@ function setUpRoutes(): void {
   );
 }
 
+/** A host page that shares the module's history walks back over its entries before it removes the module. */
+function reportHistoryDepth(depth: number): void {
+  HostChannel.reportHistoryDepth(depth);
+}
+
 /** The root: catalogue, theme, toast layer and page stack, all fixed by the settings stored at start. */
 export function MyApp() {
   const catalogue = useMemo(
@@ -71,7 +77,7 @@ export function MyApp() {
     <AppLocalizationsContext.Provider value={catalogue}>
       <ThemeProvider brightness={brightness}>
         <ToastHost theme={toastTheme} texts={toastTexts}>
-          <NavigatorView />
+          <NavigatorView onHistoryDepth={reportHistoryDepth} />
         </ToastHost>
       </ThemeProvider>
     </AppLocalizationsContext.Provider>

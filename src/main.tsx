@@ -6,13 +6,13 @@ import { IdleTasks } from "./platform/IdleTasks";
 import { InputModality } from "./platform/InputModality";
 import { errorText, Log } from "./platform/Log";
 import { PagePolicy } from "./shell/PagePolicy";
+import { StartHome } from "./shell/StartHome";
 import { registerPlatformServices } from "./platform/PlatformServices";
 import { Timers } from "./platform/Timers";
-import { PerformanceMarks } from "./platform/PerformanceMarks";
 import { toastLayerCode } from "./widgets/toast/ToastHost";
 import { loadHostParams } from "./service/HostParams";
 import { ModuleSettings } from "./service/ModuleSettings";
-import { loadRuntimeConfig } from "./service/RuntimeConfig";
+import { loadRuntimeConfig, warnOfLoopbackService } from "./service/RuntimeConfig";
 import { prefetchScreens } from "./ui/screen/home/prefetchScreens";
 import { loadFonts } from "./ui/theme/loadFonts";
 
@@ -38,6 +38,7 @@ export async function main(): Promise<void> {
   InputModality.watch();
   // The host's settings file may name the host origins and service addresses: read it before the bridge starts.
   await loadRuntimeConfig();
+  warnOfLoopbackService(location);
   // From here on requests and images reach only the service and the image hosts those settings name.
   PagePolicy.narrowTo({
     requests: [ModuleSettings.assistantServiceBaseUrl],
@@ -48,11 +49,14 @@ export async function main(): Promise<void> {
   await loadHostParams();
   const container = document.getElementById("app");
   if (!container) throw new Error('The module page has no element with id "app" to start in');
-  // The page arrives with the home screen's parameter-free markup in the container. Rendering into it reuses
-  // those very elements and brings every attribute up to date (theme, language, sizes); `hydrate` would keep
-  // the attributes as built. The rows that depend on the parameters are added.
+  // The page shows the home of its start hint (or, without one, the home with no entries yet). Rendering into
+  // it reuses those very elements and brings every attribute up to date (theme, language, sizes); `hydrate`
+  // would keep the attributes as built. What the answer changed is rendered anew.
+  const shown = StartHome.shown();
   render(<MyApp />, container);
-  PerformanceMarks.afterNextFrame("marvessa:first-screen");
+  StartHome.markFirstScreen(shown, StartHome.ofSettings());
+  // The host may drop its splash, or know the module is sound, once the first screen shows.
+  AnimationFrames.request(() => Timers.setTimeout(() => HostChannel.announceReady(), 0));
   // The font files load after the first paint; text shows in the platform font until then. The code the
   // first screen does without follows when the browser is idle.
   AnimationFrames.request(() =>

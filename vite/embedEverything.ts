@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { extname, join, relative, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { NOTICES_FILE } from "./thirdPartyNotices.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const assetsDir = resolve(root, "public/assets");
@@ -71,24 +72,43 @@ export function embedEverything(runtimeSettings: object): Plugin {
           delete bundle[file];
           return output.type === "chunk" ? output.code : String(output.source);
         };
+        // The code goes last in the body, after the starting markup, so that the browser may draw the page
+        // before it reads the code (a module script runs once the page is read, wherever it stands). Chromium
+        // does; WebKit draws once the whole page is read and the code has run, wherever the code stands.
+        const code: string[] = [];
         html = html.replace(
-          /<script type="module"[^>]*\ssrc="\.\/([^"]+)"[^>]*><\/script>/g,
-          (_tag, file: string) => `<script type="module">${safeInside("script", take(file))}</script>`,
+          /\s*<script type="module"[^>]*\ssrc="\.\/([^"]+)"[^>]*><\/script>/g,
+          (_tag, file: string) => {
+            code.push(`<script type="module">${safeInside("script", take(file))}</script>`);
+            return "";
+          },
         );
         html = html.replace(
           /<link rel="stylesheet"[^>]*\shref="\.\/([^"]+)"[^>]*>/g,
           (_tag, file: string) => `<style>${safeInside("style", take(file))}</style>`,
         );
         html = html.replace(/\s*<link rel="modulepreload"[^>]*>/g, "");
-        // The page's starting markup names its icons by path in its inline styles.
+        // The font faces carry their files inline, most of the page's styles by size, and the first screen
+        // shows none of them: they follow the starting markup too.
+        const fontFaces: string[] = [];
+        html = html.replace(/<style\b[^>]*>[\s\S]*?<\/style>/g, (style) =>
+          style.replace(/@font-face\s*\{[^}]*\}/g, (face) => {
+            fontFaces.push(face);
+            return "";
+          }),
+        );
+        if (fontFaces.length > 0) code.unshift(`<style>${fontFaces.join("")}</style>`);
+        // The page's starting markup names its icons by path, in its inline styles and its images.
         const assets = embeddedAssetTable();
-        html = html.replace(/url\("(assets\/[^"]+)"\)/g, (found, path: string) =>
-          Object.hasOwn(assets, path) ? `url("${assets[path]}")` : found,
+        html = html.replace(/(url\("|src=")(assets\/[^"]+)"/g, (found, before: string, path: string) =>
+          Object.hasOwn(assets, path) ? `${before}${assets[path]}"` : found,
         );
         // A page opened from file: cannot read a file beside it; the settings live in the page instead.
-        html = html.replace(/\s*<link rel="preload" href="\.\/marvessa\.config\.json"[^>]*>/, "");
-        html = html.replace("</head>", `${configBlock(runtimeSettings)}\n  </head>`);
-        const left = Object.keys(bundle).filter((file) => file !== "index.html");
+        // Replaced through functions: "$&" and the like in the inserted text are code, not patterns.
+        html = html.replace("</head>", () => `${configBlock(runtimeSettings)}\n  </head>`);
+        html = html.replace("</body>", () => `  ${code.join("\n    ")}\n  </body>`);
+        // The notices are for people, beside the page; the page never fetches them.
+        const left = Object.keys(bundle).filter((file) => file !== "index.html" && file !== NOTICES_FILE);
         if (left.length > 0) throw new Error(`The embedded build would still fetch: ${left.join(", ")}`);
         page.source = html;
       },

@@ -38,10 +38,11 @@ function inlinedStylesheets(html: string, ctx: IndexHtmlTransformContext): { htm
 }
 
 /**
- * Renders the home screen's parameter-free parts into the module page's `#app` at build time (and in the dev
- * server), with the styles they need inline: the theme stylesheet, the entry's own stylesheet (which it
+ * Renders the home screen into the module page at build time (and in the dev server), once per language and
+ * assistant entry, with the styles it needs inline: the theme stylesheet, the entry's own stylesheet (which it
  * replaces, so nothing blocks the first paint), and the classes that stand for the markup's inline styles.
- * A small inline script applies the address's `#theme=…&lang=…` hint before the first paint.
+ * A small inline script first in the head applies the address's `#theme=…&lang=…&chat=…` hint; another one
+ * right after `#app` puts the home that hint names into it, so the first paint is that home.
  */
 export function prerenderHomeShell(page = "index.html", entry = "src/shell/renderHomeShell.tsx"): Plugin {
   let config: ResolvedConfig | undefined;
@@ -84,12 +85,15 @@ export function prerenderHomeShell(page = "index.html", entry = "src/shell/rende
               "",
             );
         const css = base + inlined.css + shell.css;
+        // Through functions: "$&" and the like in the inserted code and styles are no patterns.
         return inlined.html
-          .replace(ROOT_ELEMENT, `<div id="app">${shell.markup}</div>`)
           .replace(
             "</title>",
-            `</title>\n    <script>${shell.hintScript}</script>\n    <style id="${shell.stylesheetId}">${css}</style>`,
-          );
+            () =>
+              `</title>\n    <script>${shell.hintScript}</script>\n    <style id="${shell.stylesheetId}">${css}</style>`,
+          )
+          .replace("</head>", () => `  ${shell.templates}\n  </head>`)
+          .replace(ROOT_ELEMENT, () => `${ROOT_ELEMENT}\n    <script>${shell.homeScript}</script>`);
       },
     },
   };

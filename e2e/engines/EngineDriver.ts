@@ -12,16 +12,26 @@ export interface Target {
   readonly match?: "exact" | "start" | "contains";
 }
 
+/**
+ * What the page does with a tap's user activation a moment after the tap, once the screen it opens has
+ * loaded: "fullscreen" when the tap opens the clock, which asks for full screen then. A driver whose own
+ * scripts take the activation away waits for that before it runs one.
+ */
+export interface TapOptions {
+  readonly activation?: "fullscreen";
+}
+
 /** The system's contrast settings a session can be opened with. */
 export type Look = "default" | "more" | "forced";
 
-/** How a walk opens the module: the host's answer to `getParams`, the start hint, a delay of the answer. */
+/** How a walk opens the module: the host's answer to `getParams`, the start hint, answers held back. */
 export interface OpenOptions {
   /** Host parameters as the dev host's query takes them: JSON values (`APP_LANG: '"en"'`). */
   readonly params?: Readonly<Record<string, string>>;
   /** The module's address fragment, e.g. `theme=dark&lang=en`. */
   readonly hint?: string;
-  readonly answerDelayMs?: number;
+  /** The host keeps its answers until `releaseAnswers()`. */
+  readonly holdAnswers?: boolean;
 }
 
 /** What differs between the engines, and nothing else: the walks read these instead of the engine's name. */
@@ -54,10 +64,12 @@ export interface EngineDriver {
   /** Runs `fn(arg)` in the module's document; awaits what it returns. */
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<Awaited<R>>;
   /** A real tap (a pointer click through the engine's input) on the target. */
-  tap(target: Target): Promise<void>;
+  tap(target: Target, options?: TapOptions): Promise<void>;
   /** Taps the field, then types `text` through the engine's keyboard. */
   type(target: Target, text: string): Promise<void>;
   press(key: "Enter" | "Escape" | "Tab"): Promise<void>;
+  /** Sends the answers the host holds, and those to come at once. */
+  releaseAnswers(): Promise<void>;
   /** Every message that reached the host, in order, as the host reports it: `getParams`, `openBookDetail {…}`, `close`. */
   hostCalls(): Promise<string[]>;
   /** Moves the page clock on where the engine has one; elsewhere real time passes while steps poll. */
@@ -101,8 +113,15 @@ export function findTarget(target: Target): Element | null {
 export function devHostPath(options: OpenOptions): string {
   const query = new URLSearchParams({ open: "1", fullscreen: "window", ...options.params });
   if (options.hint !== undefined) query.set("hint", options.hint);
-  if (options.answerDelayMs !== undefined) query.set("answerDelay", String(options.answerDelayMs));
+  if (options.holdAnswers) query.set("answerDelay", "hold");
   return `/dev/?${query}`;
+}
+
+/** In the dev host's page: sends the answers its panel holds, and those to come. */
+export function sendHeldAnswers(): void {
+  const send = document.querySelector<HTMLButtonElement>("#send-held");
+  if (!send || send.hidden) throw new Error("the dev host holds no answers");
+  send.click();
 }
 
 /** The dev host's event log, read in its page: one entry per bridge call, `getParams → …` etc. */

@@ -18,19 +18,36 @@ export interface LockRecord {
   released: boolean;
 }
 
+/** A text the clock's timer showed, and when (`performance.now()`). */
+export interface TimerRecord {
+  readonly text: string;
+  readonly at: number;
+}
+
 export interface EngineWatch {
   readonly plays: PlayRecord[];
   readonly locks: LockRecord[];
   /** Each full-screen request: the element's tag and how it ended ("pending" until it does). */
   readonly fullscreenRequests: Array<{ element: string; outcome: string }>;
+  /** Every change of the timer's text: a second shown only briefly is seen all the same. */
+  readonly timer: TimerRecord[];
 }
 
-/** Wraps `play()`, the wake lock's `request()` and `requestFullscreen()` to record what they did. Idempotent. */
+/**
+ * Wraps `play()`, the wake lock's `request()` and `requestFullscreen()` to record what they did, and records
+ * what the clock's timer shows. Idempotent.
+ */
 export function watchEngine(): boolean {
   const host = window as unknown as { __engineWatch?: EngineWatch };
   if (host.__engineWatch) return true;
-  const watch: EngineWatch = { plays: [], locks: [], fullscreenRequests: [] };
+  const watch: EngineWatch = { plays: [], locks: [], fullscreenRequests: [], timer: [] };
   host.__engineWatch = watch;
+
+  new MutationObserver(() => {
+    const text = document.querySelector('[role="timer"]')?.textContent;
+    if (text === undefined || text === null) return;
+    if (watch.timer.at(-1)?.text !== text) watch.timer.push({ text, at: performance.now() });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
 
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -57,13 +74,16 @@ export function watchEngine(): boolean {
     return result;
   };
 
+  // On the prototype: WebKit collects `navigator.wakeLock`'s wrapper, and whatever was set on it, and
+  // makes a new one the next time it is read.
   const wakeLock = (navigator as { wakeLock?: WakeLock }).wakeLock;
   if (wakeLock) {
-    const request = wakeLock.request.bind(wakeLock);
-    wakeLock.request = (type?: "screen") => {
+    const prototype = Object.getPrototypeOf(wakeLock) as WakeLock;
+    const request = prototype.request;
+    prototype.request = function (this: WakeLock, type?: "screen") {
       const record: LockRecord = { outcome: "pending", released: false };
       watch.locks.push(record);
-      return request(type).then(
+      return request.call(this, type).then(
         (sentinel) => {
           record.outcome = "granted";
           sentinel.addEventListener("release", () => {
@@ -125,6 +145,23 @@ export function readWatch(): EngineWatch {
   return JSON.parse(JSON.stringify(watch)) as EngineWatch;
 }
 
+/** Notes where the watch's record of the timer stands: what it records from now on is the countdown's. */
+export function markCountdownStart(): void {
+  const page = window as unknown as { __engineWatch?: EngineWatch; __countdownFrom?: number };
+  if (!page.__engineWatch) throw new Error("the engine watch is not installed");
+  page.__countdownFrom = page.__engineWatch.timer.length;
+}
+
+/** What the timer showed since `markCountdownStart`, and whether the countdown dialog is open. */
+export function countdownShown() {
+  const page = window as unknown as { __engineWatch?: EngineWatch; __countdownFrom?: number };
+  if (!page.__engineWatch || page.__countdownFrom === undefined) throw new Error("no countdown was marked");
+  return {
+    shown: page.__engineWatch.timer.slice(page.__countdownFrom),
+    dialog: document.querySelector("dialog[open]") !== null,
+  };
+}
+
 /** What the clock screen shows: its timer's text, the column's turn in degrees, full screen, the notices. */
 export function clockState() {
   const column = document.querySelector<HTMLElement>(".clock-column");
@@ -161,15 +198,68 @@ export function homeOverflow(): string[] {
     .map((element) => `${element.tagName.toLowerCase()}: ${element.scrollHeight} > ${element.clientHeight}`);
 }
 
-/** Boxes on the clock screen where light pixels belong: cards, colons, the logo line, buttons, notices. */
-export function clockPaintedBoxes(): Array<{ left: number; top: number; right: number; bottom: number }> {
-  const selectors = [".flip-card", ".clock-column", ".clock-fab-column", "[data-kind]"];
-  return selectors.flatMap((selector) =>
-    [...document.querySelectorAll(selector)].map((element) => {
-      const box = element.getBoundingClientRect();
-      return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-    }),
+/**
+ * Boxes on the clock screen where light pixels belong: cards, colons, the logo line, buttons, notices.
+ * While its flap turns, a card's box reaches along the hinge as far as the flap leans out of it: seen in
+ * perspective whose depth factor is at most `flapDepth` (per px), a flap standing up is wider than its card.
+ *
+ * Given a colour, it first paints the screen mark (a small square in the page's bottom left corner) in it:
+ * a capture that shows the mark in that colour shows the page as it was then or later, never an older frame.
+ */
+export function clockPaintedBoxes(options: {
+  readonly mark: readonly [number, number, number] | null;
+  readonly flapDepth: number;
+}) {
+  const box = (element: Element, across = 0, along = 0) => {
+    const rect = element.getBoundingClientRect();
+    return {
+      left: rect.left - across,
+      top: rect.top - along,
+      right: rect.right + across,
+      bottom: rect.bottom + along,
+    };
+  };
+  let marker = document.getElementById("engine-walk-screen-mark");
+  if (options.mark) {
+    if (!marker) {
+      marker = document.createElement("div");
+      marker.id = "engine-walk-screen-mark";
+      marker.setAttribute("aria-hidden", "true");
+      Object.assign(marker.style, {
+        position: "fixed",
+        left: "0",
+        bottom: "0",
+        width: "8px",
+        height: "8px",
+        zIndex: "2147483647",
+        pointerEvents: "none",
+      });
+      document.body.append(marker);
+    }
+    marker.style.background = `rgb(${options.mark.join(", ")})`;
+  }
+  const cards = [...document.querySelectorAll<HTMLElement>(".flip-card")].map((card) => {
+    const turning = card
+      .getAnimations({ subtree: true })
+      .some((animation) => animation.playState === "running");
+    if (!turning) return box(card);
+    // Standing up, the flap's free edge is half the card's height nearer: seen that much wider, along its
+    // hinge (across the screen, unless the clock is turned a quarter).
+    const near = Math.min(0.9, (options.flapDepth * card.offsetHeight) / 2);
+    const lean = ((near / (1 - near)) * card.offsetWidth) / 2;
+    const rect = card.getBoundingClientRect();
+    const quarterTurned = Math.abs(rect.width - card.offsetHeight) < Math.abs(rect.width - card.offsetWidth);
+    return quarterTurned ? box(card, 0, lean) : box(card, lean, 0);
+  });
+  const others = [".clock-column", ".clock-fab-column", "[data-kind]"].flatMap((selector) =>
+    [...document.querySelectorAll(selector)].map((element) => box(element)),
   );
+  return { boxes: [...cards, ...others], mark: marker ? box(marker) : null };
+}
+
+/** Takes the screen mark away. */
+export function removeScreenMark(): void {
+  document.getElementById("engine-walk-screen-mark")?.remove();
 }
 
 /**

@@ -2,8 +2,10 @@ import type { EngineDriver, Look, OpenOptions, Target } from "./EngineDriver";
 import {
   clockState,
   coverTextOutsideFrame,
+  countdownShown,
   focusRing,
   homeOverflow,
+  markCountdownStart,
   readWatch,
   replyState,
   lookFaults,
@@ -39,6 +41,8 @@ const button = (name: string, match: Target["match"] = "exact"): Target => ({
   match,
 });
 const CLOCK_ENTRY = button("Study clock", "start");
+// The clock asks for full screen as it opens, on the tap's activation.
+const OPENS_CLOCK = { activation: "fullscreen" } as const;
 const CHAT_ENTRY = button("Quirra.AI", "start");
 
 class StepFailure extends Error {}
@@ -67,6 +71,7 @@ async function until<T>(
 }
 
 const clock = (d: EngineDriver) => d.run(clockState, null);
+const countdown = (d: EngineDriver) => d.run(countdownShown, null);
 const watch = (d: EngineDriver) => d.run(readWatch, null);
 const reply = (d: EngineDriver) => d.run(replyState, null);
 
@@ -79,11 +84,31 @@ const settled = (d: EngineDriver) =>
     (state) => state.still,
   );
 
+/**
+ * The module's code runs: it has taken over the home that the page is built with, whose entries do nothing
+ * until then (a tap before it is lost, as the reader's would be).
+ */
+async function moduleRuns(d: EngineDriver): Promise<void> {
+  await until(
+    d,
+    "the module running",
+    (driver) =>
+      driver.run(
+        () =>
+          document.querySelector('#app [data-testid="home-panel"]') !== null &&
+          document.querySelector('#app [class*="mp-shell-"]') === null,
+        null,
+      ),
+    (runs) => runs,
+  );
+}
+
 const openClock: Step = {
   title: "the clock entry opens the clock, showing the time",
   async run(d) {
+    await moduleRuns(d);
     await d.run(watchEngine, null);
-    await d.tap(CLOCK_ENTRY);
+    await d.tap(CLOCK_ENTRY, OPENS_CLOCK);
     await d.elapse(300);
     await until(d, "the clock's time", clock, (s) => s.timer !== null && /^\d\d:\d\d$/.test(s.timer));
     await settled(d);
@@ -96,7 +121,7 @@ export const WALKS: readonly Walk[] = [
     open: {
       params: { APP_LANG: '"en"', APP_IS_DARK_MODE: "true" },
       hint: "theme=dark&lang=en",
-      answerDelayMs: 1500,
+      holdAnswers: true,
     },
     steps: [
       {
@@ -127,7 +152,7 @@ export const WALKS: readonly Walk[] = [
       {
         title: "the answer fills the home screen: both entries, the page dark",
         async run(d) {
-          await d.elapse(1500);
+          await d.releaseAnswers();
           const shown = await until(
             d,
             "the entries",
@@ -142,7 +167,6 @@ export const WALKS: readonly Walk[] = [
                 null,
               ),
             (s) => s.entries.length === 2,
-            1500,
           );
           check(
             shown.entries[0]?.startsWith("Quirra.AI") === true &&
@@ -179,12 +203,9 @@ export const WALKS: readonly Walk[] = [
       {
         title: "the screen is kept awake while the clock shows",
         async run(d) {
-          const locks = await until(d, "a wake lock outcome", watch, (w) =>
-            w.locks.some((l) => l.outcome !== "pending"),
-          );
-          check(
-            locks.locks.some((lock) => lock.outcome === "granted" && !lock.released),
-            `wake lock requests: ${locks.locks.map((l) => l.outcome).join(", ")}`,
+          // A refusal may come first: the lock is asked for again once full screen has settled.
+          await until(d, "a wake lock granted and held", watch, (w) =>
+            w.locks.some((lock) => lock.outcome === "granted" && !lock.released),
           );
         },
       },
@@ -245,9 +266,16 @@ export const WALKS: readonly Walk[] = [
         title: "three seconds entered and started count down from 00:03",
         async run(d) {
           await d.type({ css: "dialog input", name: "Second" }, "3");
+          await d.run(markCountdownStart, null);
           await d.tap(button("Start"));
           await d.elapse(200);
-          await until(d, "00:03", clock, (s) => !s.dialog && s.timer === "00:03", 1000);
+          await until(
+            d,
+            "00:03",
+            countdown,
+            (c) => !c.dialog && c.shown.some((s) => s.text === "00:03"),
+            1000,
+          );
         },
       },
       {
@@ -261,14 +289,34 @@ export const WALKS: readonly Walk[] = [
         title: "00:00 shows, with no bell yet",
         async run(d) {
           await d.elapse(3000);
-          await until(d, "00:00", clock, (s) => s.timer === "00:00", 3000);
-          const seen = await watch(d);
-          const now = await d.run(() => performance.now(), null);
-          // The bell comes a second after zero shows.
-          check(!seen.plays.some((p) => p.started && now - p.at < 500), "a bell rang as zero showed");
-          await d.run((mark) => {
-            (window as unknown as { __zeroAt: number }).__zeroAt = mark;
-          }, now);
+          const { shown } = await until(
+            d,
+            "00:00",
+            countdown,
+            (c) => c.shown.some((s) => s.text === "00:00"),
+            3000,
+          );
+          const texts = shown.map((s) => s.text);
+          const from = texts.indexOf("00:03");
+          check(
+            from >= 0 &&
+              texts.slice(from).every((text, i, run) => i === 0 || text < (run[i - 1] ?? "")) &&
+              texts.at(-1) === "00:00",
+            `the timer showed ${texts.join(", ")}`,
+          );
+          const zeroAt = shown.find((s) => s.text === "00:00")?.at ?? 0;
+          // The bell comes a tick after zero shows: nothing sounds in the half second after it.
+          await until(
+            d,
+            "half a second after zero",
+            (driver) => driver.run(() => performance.now(), null),
+            (now) => now >= zeroAt + 500,
+          );
+          const early = (await watch(d)).plays.filter((p) => p.at >= zeroAt && p.at < zeroAt + 500);
+          check(
+            early.length === 0,
+            `a sound was played ${Math.round((early[0]?.at ?? 0) - zeroAt)} ms after zero showed`,
+          );
         },
       },
       {
@@ -279,11 +327,8 @@ export const WALKS: readonly Walk[] = [
             d,
             "the bell playing",
             async (driver) => {
-              const zeroAt = await driver.run(
-                () => (window as unknown as { __zeroAt: number }).__zeroAt,
-                null,
-              );
-              return (await watch(driver)).plays.filter((p) => p.at >= zeroAt - 100);
+              const zeroAt = (await countdown(driver)).shown.find((s) => s.text === "00:00")?.at ?? 0;
+              return (await watch(driver)).plays.filter((p) => p.at >= zeroAt);
             },
             (plays) => plays.some((p) => p.started || p.error !== null),
             2000,
@@ -334,6 +379,7 @@ export const WALKS: readonly Walk[] = [
       {
         title: "the assistant entry opens the chat",
         async run(d) {
+          await moduleRuns(d);
           await d.tap(CHAT_ENTRY);
           await until(
             d,
@@ -399,6 +445,7 @@ export const WALKS: readonly Walk[] = [
       {
         title: "the exit button closes the module: the host hears close",
         async run(d) {
+          await moduleRuns(d);
           await until(
             d,
             "the exit button",
@@ -449,6 +496,7 @@ export const LOOK_WALK = (look: Look): Walk => ({
           (driver) => driver.run(() => document.querySelectorAll('[role="button"]').length, null),
           (n) => n === 2,
         );
+        await moduleRuns(d);
         await lookChecked(d, look);
       },
     },
@@ -456,7 +504,7 @@ export const LOOK_WALK = (look: Look): Walk => ({
       title: "the countdown dialog: texts legible, surfaces edged",
       async run(d) {
         await d.run(watchEngine, null);
-        await d.tap(CLOCK_ENTRY);
+        await d.tap(CLOCK_ENTRY, OPENS_CLOCK);
         await until(d, "the clock", clock, (s) => s.timer !== null);
         await settled(d);
         await d.tap(button("Set countdown"));

@@ -6,10 +6,11 @@
 //
 // Driven over its standard streams, one JSON object per line:
 //   in:  {"id": 1, "run": "<body of an async function>"}  → out: {"id": 1, "value": <JSON>} or {"id": 1, "error": "…"}
-//   out: {"event": "ready"}, {"event": "host", "message": <what the page posted>},
+//   out: {"event": "ready"}, {"event": "host", "message": <what the page posted>}, {"event": "fullscreen"},
 //        {"event": "request", "path": "/…", "range": "bytes=…" | null, "status": 200 | 206 | 404 | 416}
+//   in:  {"id": 2, "release": true} → the replies held so far are sent, and later ones at once; out: {"id": 2, "value": null}
 // Arguments: --root <folder> (the built module), --config <JSON of marvessa.config.json>, --url <address>,
-// --params <JSON of the getParams answer>, --answer-delay <ms> (each reply held that long).
+// --params <JSON of the getParams answer>, --answers held|at-once (held: each reply waits for "release").
 
 import GLib from "gi://GLib";
 import Gio from "gi://Gio";
@@ -31,7 +32,9 @@ const root = Gio.File.new_for_path(argument("root", "dist"));
 const configText = argument("config", null);
 const startUrl = argument("url", `${SCHEME}://marvessa/index.html`);
 const params = JSON.parse(argument("params", '{"APP_LANG":"en"}'));
-const answerDelayMs = Number(argument("answer-delay", "0"));
+let holding = argument("answers", "at-once") === "held";
+/** Replies waiting for the driver's "release". */
+const held = [];
 const stdout = new Gio.DataOutputStream({ base_stream: new Gio.UnixOutputStream({ fd: 1 }) });
 
 function emit(record) {
@@ -167,9 +170,8 @@ app.connect("activate", () => {
     const send = () => {
       if ("error" in outcome) reply.return_error_message(outcome.error);
       else reply.return_value(JSC.Value.new_from_json(value.get_context(), JSON.stringify(outcome.value)));
-      return GLib.SOURCE_REMOVE;
     };
-    if (answerDelayMs > 0) GLib.timeout_add(GLib.PRIORITY_DEFAULT, answerDelayMs, send);
+    if (holding) held.push(send);
     else send();
     return true;
   });
@@ -181,6 +183,11 @@ app.connect("activate", () => {
   webView.connect("permission-request", (_view, request) => {
     request.allow();
     return true;
+  });
+  // The page asks for full screen: the window goes full screen, as no handler here says otherwise.
+  webView.connect("enter-fullscreen", () => {
+    emit({ event: "fullscreen" });
+    return false;
   });
   webView.connect("load-changed", (_view, event) => {
     if (event === WebKit.LoadEvent.FINISHED) emit({ event: "loaded", uri: webView.get_uri() });
@@ -203,12 +210,18 @@ app.connect("activate", () => {
       if (command.load) {
         webView.load_uri(command.load);
         emit({ id: command.id, value: null });
+      } else if (command.release) {
+        holding = false;
+        for (const send of held.splice(0)) send();
+        emit({ id: command.id, value: null });
       } else {
-        webView.call_async_javascript_function(command.run, -1, null, null, null, null, (view, done) => {
+        // The page hands its result over as JSON text: WebKit gives back only values it can clone, and of
+        // any other says no more than "Unsupported result type".
+        const body = `return JSON.stringify((await (async () => {\n${command.run}\n})()) ?? null);`;
+        webView.call_async_javascript_function(body, -1, null, null, null, null, (view, done) => {
           try {
             const value = view.call_async_javascript_function_finish(done);
-            const json = value.is_undefined() ? "null" : value.to_json(0);
-            emit({ id: command.id, value: JSON.parse(json ?? "null") });
+            emit({ id: command.id, value: JSON.parse(value.to_string()) });
           } catch (error) {
             emit({ id: command.id, error: String(error.message ?? error) });
           }

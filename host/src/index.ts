@@ -1,9 +1,12 @@
 /** The host side of the Marvessa Plus bridge for web pages: `import { mountMarvessa } from "marvessa-plus/host"`. */
 export { HostCallError, HostNotImplemented } from "./HostCallError.js";
+export { MarvessaError, type MarvessaErrorCode } from "./MarvessaError.js";
 export type {
   CloseMessage,
   ErrorAnswer,
   GetParamsCall,
+  HelloMessage,
+  HistoryMessage,
   HostAnswer,
   HostParams,
   JsonValue,
@@ -11,12 +14,16 @@ export type {
   ModuleMessage,
   NotImplementedAnswer,
   OpenBookDetailCall,
+  ReadyMessage,
   ReceivedMessage,
   ResultAnswer,
+  SystemMessage,
 } from "./messages.js";
 export { MARVESSA_CHANNEL, readModuleMessage } from "./messages.js";
 export {
+  DEFAULT_CONTACT_TIMEOUT_MS,
   MARVESSA_FRAME_ALLOW,
+  MAX_CONTACT_TIMEOUT_MS,
   type MarvessaHandle,
   type MarvessaOptions,
   mountMarvessa,

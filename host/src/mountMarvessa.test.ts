@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { Ajv2020 } from "ajv/dist/2020.js";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HostCallError, HostNotImplemented } from "./HostCallError.js";
+import type { MarvessaError } from "./MarvessaError.js";
 import { MARVESSA_CHANNEL } from "./messages.js";
 import { type MarvessaOptions, mountMarvessa } from "./mountMarvessa.js";
 
@@ -37,6 +38,12 @@ const ajv = new Ajv2020({ allErrors: true });
 ajv.addSchema(schema);
 /** The bridge contract's definition of a host answer, as native teams validate against it. */
 const isContractAnswer = ajv.getSchema(`${schema.$id}#/$defs/answer`) as (value: unknown) => boolean;
+const hello = (accepted?: boolean) => ({
+  channel: MARVESSA_CHANNEL,
+  system: "hello",
+  ...(accepted !== undefined && { accepted }),
+});
+const ready = { channel: MARVESSA_CHANNEL, system: "ready" };
 
 /** After every promise chain the kit started: it has no timers of its own, so one task is enough. */
 const settled = () => new Promise((done) => setTimeout(done, 0));
@@ -51,7 +58,8 @@ describe("mountMarvessa's frame", () => {
     expect(handle.frame.parentElement).toBe(container);
     expect(handle.frame.getAttribute("allow")).toBe("fullscreen; screen-wake-lock; autoplay");
     expect(handle.frame.title).toBe("Marvessa Plus");
-    expect(handle.frame.src).toBe(`${SRC}#theme=dark&lang=en`);
+    expect(handle.frame.referrerPolicy).toBe("strict-origin");
+    expect(handle.frame.src).toBe(`${SRC}#theme=dark&lang=en&chat=1`);
     expect(handle.origin).toBe(ORIGIN);
   });
 
@@ -68,6 +76,108 @@ describe("mountMarvessa's frame", () => {
     ["a file: page", { src: "file:///sdcard/marvessa/index.html" }],
   ])("refuses %s, since answers could reach any page", (_name, options) => {
     expect(() => mount(options)).toThrow(/origin must be a scheme, host and optional port/);
+  });
+
+  it.each([0, -1, 12_001, Number.NaN, "8000"])("refuses a contactTimeoutMs of %s", (contactTimeoutMs) => {
+    expect(() => mount({ contactTimeoutMs })).toThrow(RangeError);
+  });
+});
+
+describe("mountMarvessa's handshake", () => {
+  const PAGE = "http://localhost:3000";
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Step =
+    | { readonly send: unknown; readonly origin?: string }
+    | { readonly load: true }
+    | { readonly wait: number };
+  it.each<[string, Step[], string, RegExp | undefined]>([
+    ["hello, then ready: onReady", [{ send: hello(true) }, { send: ready }], "ready", undefined],
+    ["ready without a hello: onReady", [{ send: ready }], "ready", undefined],
+    [
+      "a refusing hello: at once",
+      [{ send: hello(false) }],
+      "ORIGIN_REFUSED",
+      /^The module at https:\/\/module\.example refused this page's origin, http:\/\/localhost:3000: list "http:\/\/localhost:3000" in hostOrigins/,
+    ],
+    [
+      "a hello from another origin (a redirect)",
+      [{ send: hello(true), origin: "https://other.example" }],
+      "WRONG_ORIGIN",
+      /answers from https:\/\/other\.example, not from https:\/\/module\.example/,
+    ],
+    [
+      "a page that loaded and never said hello",
+      [{ load: true }, { wait: 8000 }],
+      "NOT_THE_MODULE",
+      /^The frame loaded https:\/\/module\.example\/marvessa\/index\.html, but no Marvessa Plus module said hello within 8 s/,
+    ],
+    ["a page that never loaded", [{ wait: 8000 }], "NOT_LOADED", /did not load .* within 8 s/],
+    [
+      "a hello that cannot tell the page, then nothing",
+      [{ send: hello() }, { wait: 8000 }],
+      "NOT_STARTED",
+      /did not call this page \(http:\/\/localhost:3000\) within 8 s: .* list "http:\/\/localhost:3000" in hostOrigins/,
+    ],
+    [
+      "an accepting hello, then nothing",
+      [{ send: hello(true) }, { wait: 8000 }],
+      "NOT_STARTED",
+      /accepted this page \(http:\/\/localhost:3000\) but did not show its first screen within 8 s/,
+    ],
+  ])("%s", (_name, steps, outcome, message) => {
+    const onReady = vi.fn();
+    const errors: MarvessaError[] = [];
+    vi.spyOn(window, "location", "get").mockReturnValue({ ...window.location, origin: PAGE });
+    const { send, handle } = mount({ onReady, onError: (error: MarvessaError) => errors.push(error) });
+    for (const step of steps) {
+      if ("send" in step) send(step.send, step.origin ? { origin: step.origin } : {});
+      else if ("load" in step) handle.frame.dispatchEvent(new Event("load"));
+      else vi.advanceTimersByTime(step.wait);
+    }
+    // Whatever comes later changes nothing: each callback comes once, and never both.
+    send(ready);
+    send(hello(false));
+    vi.advanceTimersByTime(20_000);
+    expect(onReady).toHaveBeenCalledTimes(outcome === "ready" ? 1 : 0);
+    expect(errors.map((error) => error.code)).toEqual(outcome === "ready" ? [] : [outcome]);
+    if (message) expect(errors[0]?.message).toMatch(message);
+  });
+
+  it("takes a module that calls without a hello (one that predates it) as there, with no error", () => {
+    const onError = vi.fn();
+    const { call } = mount({ onError });
+    call(1, "getParams");
+    vi.advanceTimersByTime(20_000);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it("waits as long as contactTimeoutMs says", () => {
+    const onError = vi.fn();
+    mount({ onError, contactTimeoutMs: 12_000 });
+    vi.advanceTimersByTime(11_999);
+    expect(onError).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(onError).toHaveBeenCalledTimes(1);
+  });
+
+  it("without onError, says why in the console and closes the module through onClose, else destroys it", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    const onClose = vi.fn();
+    mount({ onClose }).send(hello(false));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    const { send, handle } = mount();
+    send(hello(false));
+    expect(handle.frame.isConnected).toBe(false);
+    expect(logged).toHaveBeenCalledTimes(2);
+    expect(String(logged.mock.calls[1]?.[0])).toMatch(
+      /^\[marvessa-plus\/host\] ORIGIN_REFUSED: The module at /,
+    );
   });
 });
 
@@ -207,6 +317,39 @@ describe("closing and destroying", () => {
     const { send, handle } = mount();
     send(JSON.stringify({ system: "close" }));
     expect(handle.frame.isConnected).toBe(false);
+  });
+
+  it("destroy first walks back the history entries of the module's screens, then removes the frame", async () => {
+    const back = vi.spyOn(history, "go").mockImplementation(() => undefined);
+    const { send, handle } = mount();
+    send({ channel: MARVESSA_CHANNEL, system: "history", depth: 2 });
+    send({ channel: MARVESSA_CHANNEL, system: "history", depth: 3 }, { origin: "https://evil.example" });
+    let gone = false;
+    const destroyed = handle.destroy().then(() => {
+      gone = true;
+    });
+    expect(back).toHaveBeenCalledWith(-2);
+    expect([handle.frame.isConnected, handle.frame.style.display]).toEqual([true, "none"]);
+    await settled();
+    expect(gone).toBe(false);
+    // The module's history is back at its home: the frame goes.
+    send({ channel: MARVESSA_CHANNEL, system: "history", depth: 0 });
+    await destroyed;
+    expect(handle.frame.isConnected).toBe(false);
+    expect(handle.destroy()).toBe(handle.destroy());
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("destroy removes the frame after a bounded wait when the module never says its history is back", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(history, "go").mockImplementation(() => undefined);
+    const { send, handle } = mount();
+    send({ channel: MARVESSA_CHANNEL, system: "history", depth: 1 });
+    const destroyed = handle.destroy();
+    vi.advanceTimersByTime(1000);
+    await destroyed;
+    expect(handle.frame.isConnected).toBe(false);
+    vi.useRealTimers();
   });
 
   it("destroy removes the frame, stops listening and drops answers under way", async () => {

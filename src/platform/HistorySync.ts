@@ -37,15 +37,20 @@ export class HistorySync {
   private traversing = false;
   private stopStack: (() => void) | undefined;
 
+  private reported = 0;
+
+  /** `onDepth` hears each change of the number of entries the pages hold (the host may need to walk them back). */
   constructor(
     private readonly history: HistoryLike,
     private readonly events: PopStateSource,
     private readonly stack: PageStackLike,
+    private readonly onDepth: (depth: number) => void = () => {},
   ) {}
 
   start(): void {
     this.history.replaceState({ [DEPTH_KEY]: 0 }, "");
     this.depth = 0;
+    this.reported = 0;
     this.events.addEventListener("popstate", this.onPopState);
     this.stopStack = this.stack.subscribe(() => {
       if (!this.traversing) this.sync();
@@ -82,6 +87,10 @@ export class HistorySync {
     if (this.depth > target) {
       this.traversing = true;
       this.history.go(target - this.depth);
+    }
+    if (this.depth !== this.reported) {
+      this.reported = this.depth;
+      this.onDepth(this.depth);
     }
   }
 }

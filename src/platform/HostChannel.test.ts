@@ -4,8 +4,13 @@ import { setPlatform } from "../test/TestPlatform";
 import type { JsonValue } from "../../contract/JsonValue";
 import { MARVESSA_CHANNEL as CHANNEL_NAME } from "../../contract/HostBridge";
 import { ANSWER_TIMEOUT_MS, HostChannel } from "./HostChannel";
-import { HostTimeoutException, MissingPluginException, PlatformException } from "./HostChannelErrors";
-import type { HostTransport } from "./HostTransport";
+import {
+  HostBridgeException,
+  HostTimeoutException,
+  MissingPluginException,
+  PlatformException,
+} from "./HostChannelErrors";
+import { type HostTransport, windowTransport } from "./HostTransport";
 import { Log } from "./Log";
 
 /** An in-memory host: records what the module posts and lets the test answer. */
@@ -257,5 +262,162 @@ describe("HostChannel waits and platform replies", () => {
     expect(
       String(((await settled(HostChannel.invokeMethod("getParams", null))) as { error: Error }).error),
     ).toBe("HostBridgeException: window.MarvessaHost is there but has no postMessage function");
+  });
+});
+
+/** `n = [n, n]` nested `levels` deep: small as posted, 2^levels values if anything walks it. */
+function sharedTree(levels: number): unknown {
+  let node: unknown = [];
+  for (let level = 0; level < levels; level++) node = [node, node];
+  return node;
+}
+
+describe("HostChannel and hostile messages, per transport", () => {
+  const pageOrigin = "https://host.test";
+  type Listener = (event: MessageEvent) => void;
+
+  /** The three bridges over fake windows, each with a way to deliver what a host (or a stranger) sends. */
+  function bridge(kind: "iframe" | "android") {
+    const windowListeners = new Set<Listener>();
+    const objectListeners = new Set<(event: { data: unknown }) => void>();
+    const parent = { postMessage: () => {} };
+    const win = {
+      parent: kind === "iframe" ? parent : (undefined as unknown),
+      location: { origin: "https://module.test", ancestorOrigins: [pageOrigin] },
+      document: { referrer: "" },
+      ...(kind === "android" && {
+        MarvessaHost: {
+          postMessage: () => {},
+          addEventListener: (_type: string, l: (event: { data: unknown }) => void) => objectListeners.add(l),
+          removeEventListener: (_type: string, l: (event: { data: unknown }) => void) =>
+            objectListeners.delete(l),
+        },
+      }),
+      postMessage: () => {},
+      addEventListener: (_type: "message", l: Listener) => windowListeners.add(l),
+      removeEventListener: (_type: "message", l: Listener) => windowListeners.delete(l),
+    };
+    if (kind === "android") win.parent = win;
+    const deliver = (data: unknown) => {
+      if (kind === "android") for (const l of [...objectListeners]) l({ data });
+      else
+        for (const l of [...windowListeners])
+          l({ source: parent, origin: pageOrigin, data } as unknown as MessageEvent);
+    };
+    return { transport: windowTransport(win, [pageOrigin]), deliver };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const ours = { channel: CHANNEL_NAME, id: 1 };
+  // Each would take far longer than any test's time if the bridge copied it whole.
+  it.each<[string, unknown]>([
+    ["a page's own state, sharing its parts", { state: sharedTree(40) }],
+    ["a foreign channel with a shared payload", { channel: "other", id: 1, result: sharedTree(40) }],
+    ["an unknown id with a shared payload", { ...ours, id: 9, result: sharedTree(40) }],
+    ["a shared result", { ...ours, result: sharedTree(40) }],
+    ["a shared error's details", { ...ours, error: { code: "E", message: null, details: sharedTree(40) } }],
+    [
+      "a text too long to be an answer",
+      `{"channel":"${CHANNEL_NAME}","id":1,"result":"${"x".repeat(1_100_000)}"}`,
+    ],
+    ["text nested past any parser's depth", "[".repeat(200_000)],
+    [
+      "an object whose channel getter throws",
+      Object.defineProperty({}, "channel", {
+        enumerable: true,
+        get() {
+          throw new Error("trap");
+        },
+      }),
+    ],
+  ])("%s is ignored at once, on both window bridges", async (_label, data) => {
+    for (const kind of ["iframe", "android"] as const) {
+      const { transport, deliver } = bridge(kind);
+      setPlatform({ hostTransport: () => transport });
+      const call = settled(HostChannel.invokeMethod("getParams", null));
+      deliver(data);
+      deliver(JSON.stringify({ ...ours, result: "real" }));
+      expect([kind, await call]).toEqual([kind, { value: "real" }]);
+      HostChannel.disconnect();
+    }
+  });
+
+  /** iOS: the handler's Promise resolves with the reply; a hostile page script may have replaced it. */
+  function iosBridge(reply: unknown) {
+    const win = {
+      location: { origin: "app://marvessa" },
+      document: { referrer: "" },
+      webkit: { messageHandlers: { marvessa: { postMessage: () => Promise.resolve(reply) } } },
+      postMessage: () => {},
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as Record<string, unknown>;
+    win.parent = win;
+    return windowTransport(win as unknown as Parameters<typeof windowTransport>[0], []);
+  }
+
+  const trap = () => {
+    throw new Error("trap");
+  };
+  it.each<[string, unknown, string]>([
+    [
+      "a reply whose getter throws",
+      Object.defineProperty({ channel: CHANNEL_NAME, id: 1 }, "result", { enumerable: true, get: trap }),
+      "could not be read: trap",
+    ],
+    [
+      "a proxy whose traps throw",
+      // Its "then" reads as absent, so it resolves the Promise as a reply.
+      new Proxy(
+        {},
+        { getPrototypeOf: trap, ownKeys: trap, get: (_, key) => (key === "then" ? undefined : trap()) },
+      ),
+      "could not be read: trap",
+    ],
+    ["a result that shares its parts", { ...ours, result: sharedTree(40) }, "is not its answer envelope: a"],
+    ["a shared reply of no channel", sharedTree(40), "is not its answer envelope: a"],
+  ])("ios: %s rejects the call at once, and nothing is left pending", async (_label, reply, problem) => {
+    setPlatform({ hostTransport: () => iosBridge(reply) });
+    const outcome = (await settled(HostChannel.invokeMethod("openBookDetail", { bookId: "1" }))) as {
+      error: Error;
+    };
+    expect(outcome.error).toBeInstanceOf(HostBridgeException);
+    expect(outcome.error.message).toContain(problem);
+  });
+});
+
+describe("HostChannel's system messages", () => {
+  it("says hello once when the bridge opens, then ready, and reports history only where it is shared", () => {
+    const announced: string[] = [];
+    const host = fakeHost();
+    setPlatform({
+      hostTransport: () => ({
+        ...host.transport,
+        sharesHistory: true,
+        announce: () => announced.push("hello"),
+      }),
+    });
+    const allowed: string[] = [];
+    HostChannel.prepare(allowed);
+    HostChannel.prepare(allowed);
+    HostChannel.announceReady();
+    HostChannel.reportHistoryDepth(2);
+    expect(announced).toEqual(["hello"]);
+    expect(host.posted).toEqual([
+      { channel: CHANNEL_NAME, system: "ready" },
+      { channel: CHANNEL_NAME, system: "history", depth: 2 },
+    ]);
+
+    const native = fakeHost();
+    setPlatform({ hostTransport: () => native.transport });
+    HostChannel.reportHistoryDepth(1);
+    HostChannel.announceReady();
+    expect(native.posted).toEqual([{ channel: CHANNEL_NAME, system: "ready" }]);
   });
 });

@@ -1,13 +1,11 @@
-import { type CloseMessage, MARVESSA_CHANNEL } from "../../contract/HostBridge";
 import {
-  isJsonInteger,
-  isJsonMap,
-  type JsonMap,
-  type JsonValue,
-  ownValue,
-  shownValue,
-  toJsonValue,
-} from "../../contract/JsonValue";
+  ANSWER_LIMITS,
+  type CloseMessage,
+  type HistoryMessage,
+  MARVESSA_CHANNEL,
+  type ReadyMessage,
+} from "../../contract/HostBridge";
+import { type JsonValue, shownValue, toJsonValue } from "../../contract/JsonValue";
 import { Log } from "./Log";
 import {
   HostBridgeException,
@@ -36,35 +34,86 @@ type Answer =
   | { kind: "error"; error: PlatformException }
   | { kind: "notImplemented" };
 
-function readAnswer(envelope: JsonMap): Answer | undefined {
-  const has = (key: string) => ownValue(envelope, key) !== undefined;
-  const present = ["result", "error", "notImplemented"].filter(has);
+type Envelope = Readonly<Record<string, unknown>>;
+
+function own(record: Envelope, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** A value of the answer, copied within the bounds of an answer (undefined past them or when it is no JSON). */
+function copied(value: unknown): JsonValue | undefined {
+  return toJsonValue(value, ANSWER_LIMITS);
+}
+
+/**
+ * Reads what a host sent as far as telling whether it is an envelope of this channel, copying nothing: a
+ * page that posts its own state to every frame costs one look at one key. Undefined for anything else.
+ */
+function envelopeOf(data: unknown): Envelope | undefined {
+  let value = data;
+  if (typeof data === "string") {
+    if (data.length > ANSWER_LIMITS.textLength) return undefined;
+    try {
+      value = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return undefined;
+  const envelope = value as Envelope;
+  return own(envelope, "channel") === MARVESSA_CHANNEL ? envelope : undefined;
+}
+
+/** The answer an envelope carries, its values copied within bounds; undefined when it carries no valid one. */
+function readAnswer(envelope: Envelope): Answer | undefined {
+  const present = ["result", "error", "notImplemented"].filter((key) => own(envelope, key) !== undefined);
   if (present.length !== 1) return undefined;
-  if (has("result")) return { kind: "result", value: ownValue(envelope, "result") ?? null };
-  if (has("notImplemented"))
-    return ownValue(envelope, "notImplemented") === true ? { kind: "notImplemented" } : undefined;
-  const error = ownValue(envelope, "error");
-  if (!isJsonMap(error)) return undefined;
-  const code = ownValue(error, "code");
-  const message = ownValue(error, "message") ?? null;
-  if (typeof code !== "string" || (message !== null && typeof message !== "string")) return undefined;
-  return { kind: "error", error: new PlatformException(code, message, ownValue(error, "details") ?? null) };
+  if (present[0] === "result") {
+    const value = copied(own(envelope, "result"));
+    return value === undefined ? undefined : { kind: "result", value };
+  }
+  if (present[0] === "notImplemented")
+    return own(envelope, "notImplemented") === true ? { kind: "notImplemented" } : undefined;
+  const error = own(envelope, "error");
+  if (typeof error !== "object" || error === null || Array.isArray(error)) return undefined;
+  const fields = error as Envelope;
+  const code = own(fields, "code");
+  const message = own(fields, "message") ?? null;
+  const details = own(fields, "details") === undefined ? null : copied(own(fields, "details"));
+  if (typeof code !== "string" || (message !== null && typeof message !== "string") || details === undefined)
+    return undefined;
+  return { kind: "error", error: new PlatformException(code, message, details) };
 }
 
 /** How the log shows what the host sent: a text as it came, since most messages arrive as JSON text. */
 const AS_SENT = { maxLength: 80, textAsIs: true } as const;
+/** What the log reads of a value to show it: enough for a line, never the whole of a huge one. */
+const PREVIEW_LIMITS = { depth: 8, values: 200 } as const;
 
-function parseData(data: unknown): JsonValue | undefined {
-  if (typeof data !== "string") return toJsonValue(data);
+/** A short sight of what the host sent, read within bounds (a value whose parts are shared stays cheap). */
+function preview(value: unknown): string {
+  if (typeof value === "string") return shownValue(value.slice(0, AS_SENT.maxLength + 1), AS_SENT);
   try {
-    return toJsonValue(JSON.parse(data));
+    const copy = toJsonValue(value, PREVIEW_LIMITS);
+    return copy === undefined ? `a ${typeof value} that is no small JSON value` : shownValue(copy, AS_SENT);
   } catch {
-    return undefined;
+    return `a ${typeof value} that cannot be read`;
+  }
+}
+
+/** A failure's text, even from a value whose own conversion throws. */
+function describe(error: unknown): string {
+  try {
+    return error instanceof Error ? error.message : String(error);
+  } catch {
+    return "an unreadable failure";
   }
 }
 
 function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+  return error instanceof Error ? error : new Error(describe(error));
 }
 
 /** The module's one method channel to the host: the module calls, the host answers each call once. */
@@ -124,14 +173,47 @@ class MethodChannel {
     }
   }
 
+  /** Tells the host that the module shows its first screen; nothing is awaited. */
+  announceReady(): void {
+    this.postSystem({ channel: MARVESSA_CHANNEL, system: "ready" } satisfies ReadyMessage);
+  }
+
   /**
-   * Opens the bridge early, so that answers can arrive before the root runs. Where the host is a window,
-   * only `allowedOrigins` may answer (none listed: the module's own origin).
+   * Tells a host whose page shares the module's session history how many entries the module's screens
+   * hold, so that it can walk back over them before it removes the module.
+   */
+  reportHistoryDepth(depth: number): void {
+    const transport = this.ensureTransport();
+    if (!transport.sharesHistory) return;
+    this.postSystem({ channel: MARVESSA_CHANNEL, system: "history", depth } satisfies HistoryMessage);
+  }
+
+  /**
+   * Opens the bridge early, so that answers can arrive before the root runs, and says hello to a parent
+   * window. Where the host is a window, only `allowedOrigins` may answer (none listed: the module's own
+   * origin).
    */
   prepare(allowedOrigins: readonly string[]): void {
     if (this.transport && allowedOrigins !== this.allowedOrigins) this.connect(undefined);
     this.allowedOrigins = allowedOrigins;
-    this.ensureTransport();
+    const opened = this.transport === undefined;
+    const transport = this.ensureTransport();
+    if (!opened) return;
+    try {
+      transport.announce?.();
+    } catch {
+      // A parent that cannot be told hears nothing else either.
+    }
+  }
+
+  private postSystem(message: ReadyMessage | HistoryMessage): void {
+    const transport = this.ensureTransport();
+    if (!transport.available) return;
+    try {
+      transport.post({ ...message });
+    } catch {
+      // Like closing: a host that cannot be told is no reason to stop.
+    }
   }
 
   /** Drops the bridge and every call still waiting; the next call opens it again. */
@@ -156,41 +238,46 @@ class MethodChannel {
   }
 
   private onMessage(data: unknown, dedicated: boolean): void {
-    const envelope = parseData(data);
-    const id = isJsonMap(envelope) ? ownValue(envelope, "id") : undefined;
-    // An answer to a call that was already answered, or that gave up waiting, is dropped quietly.
-    if (isJsonMap(envelope) && ownValue(envelope, "channel") === MARVESSA_CHANNEL && isJsonInteger(id)) {
-      if (!this.pending.has(id)) return;
-      const answer = readAnswer(envelope);
-      if (answer) {
-        this.finish(id, answer);
-        return;
+    let answer: { id: number; answer: Answer | undefined } | undefined;
+    try {
+      const envelope = envelopeOf(data);
+      const id = envelope && own(envelope, "id");
+      // An answer to a call that was already answered, or that gave up waiting, is dropped quietly.
+      if (envelope && typeof id === "number" && Number.isSafeInteger(id)) {
+        if (!this.pending.has(id)) return;
+        answer = { id, answer: readAnswer(envelope) };
       }
+    } catch {
+      // Something of the host's own whose getters throw: it is no answer.
+    }
+    if (answer?.answer) {
+      this.finish(answer.id, answer.answer);
+      return;
     }
     // On a channel of the host's own, anything else is the host's fault and worth a line in the log.
     if (dedicated)
-      Log.log(
-        "HostChannel",
-        `Ignored a message from the host that is no answer: ${shownValue(data, AS_SENT)}`,
-      );
+      Log.log("HostChannel", `Ignored a message from the host that is no answer: ${preview(data)}`);
   }
 
   /** The reply of a transport that answers each call on its own: it must be that call's answer envelope. */
   private onReply(id: number, reply: unknown): void {
     const call = this.pending.get(id);
     if (!call) return;
-    const envelope = parseData(reply);
-    const answer =
-      isJsonMap(envelope) &&
-      ownValue(envelope, "channel") === MARVESSA_CHANNEL &&
-      ownValue(envelope, "id") === id
-        ? readAnswer(envelope)
-        : undefined;
+    let answer: Answer | undefined;
+    let problem: string;
+    try {
+      const envelope = envelopeOf(reply);
+      answer = envelope && own(envelope, "id") === id ? readAnswer(envelope) : undefined;
+      problem = `The host's reply to ${call.method} (call ${id}) is not its answer envelope: ${preview(reply)}`;
+    } catch (error) {
+      // A reply whose getters or proxy traps throw: the call fails, it is not left waiting.
+      answer = undefined;
+      problem = `The host's reply to ${call.method} (call ${id}) could not be read: ${describe(error)}`;
+    }
     if (answer) {
       this.finish(id, answer);
       return;
     }
-    const problem = `The host's reply to ${call.method} (call ${id}) is not its answer envelope: ${shownValue(reply, AS_SENT)}`;
     this.settle(id, () => call.reject(new HostBridgeException(problem)));
   }
 

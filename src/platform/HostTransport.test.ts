@@ -56,38 +56,74 @@ describe("windowTransport", () => {
     expect(received.length).toBe(accepted ? 1 : 0);
   });
 
-  it.each([
-    ["no list: the module's own origin", [], "", ["https://module.test"]],
-    ["one allowed origin", ["https://host.test"], "", ["https://host.test"]],
+  const hello = (accepted?: boolean) => ({
+    channel: "com.quillfen.tamber",
+    system: "hello",
+    ...(accepted !== undefined && { accepted }),
+  });
+  it.each<[string, string[], { referrer?: string; ancestors?: string[] }, string[], object]>([
+    ["no list: the module's own origin", [], {}, ["https://module.test"], hello()],
+    ["one allowed origin", ["https://host.test"], {}, ["https://host.test"], hello()],
     [
       "the embedder's origin when it is allowed",
       ["https://a.test", "https://b.test"],
-      "https://b.test/page",
+      { referrer: "https://b.test/page" },
       ["https://b.test"],
+      hello(true),
     ],
     [
-      "each allowed origin when the embedder is unknown",
+      "the parent's origin as the browser names it, over the referrer",
       ["https://a.test", "https://b.test"],
-      "https://c.test/",
-      ["https://a.test", "https://b.test"],
-    ],
-    ["never *, even when a build lists it", ["*"], "https://evil.test/", ["https://module.test"]],
-    [
-      "the parent's origin as the browser names it",
-      ["https://a.test", "https://b.test"],
-      "ancestor:https://a.test",
+      { referrer: "https://b.test/", ancestors: ["https://a.test"] },
       ["https://a.test"],
+      hello(true),
     ],
-  ])("posts to %s, never to *", (_label, allowed, referrer, expected) => {
-    const logged = captureLog();
-    const ancestor = referrer.startsWith("ancestor:") ? referrer.slice("ancestor:".length) : undefined;
-    const { win, parentPosts } = fakeWindow(
-      ancestor ? { referrer: "https://b.test/", ancestors: [ancestor] } : { referrer },
-    );
-    windowTransport(win, allowed).post({ system: "close" });
-    expect(parentPosts.map(([, origin]) => origin)).toEqual(expected);
-    // A listed "*" is refused in one line.
-    expect(logged).toHaveLength(allowed.includes("*") ? 1 : 0);
+    [
+      "each allowed origin when the browser hides the parent's",
+      ["https://a.test", "https://b.test"],
+      { referrer: "", ancestors: ["null"] },
+      ["https://a.test", "https://b.test"],
+      hello(),
+    ],
+    [
+      "nobody when the embedder is not allowed",
+      ["https://a.test"],
+      { referrer: "https://c.test/" },
+      [],
+      hello(false),
+    ],
+    [
+      "never *, even when a build lists it",
+      ["*"],
+      { referrer: "https://module.test/" },
+      ["https://module.test"],
+      hello(true),
+    ],
+  ])(
+    "posts to %s, never to *, and says hello to the parent alone",
+    (_label, allowed, embedder, expected, greeting) => {
+      const { win, parentPosts } = fakeWindow(embedder);
+      const transport = windowTransport(win, allowed);
+      transport.announce?.();
+      transport.post({ system: "close" });
+      expect(parentPosts).toEqual([
+        [greeting, "*"],
+        ...expected.map((origin) => [{ system: "close" }, origin]),
+      ]);
+    },
+  );
+
+  it("refuses an embedder that is not allowed, in one line naming it and the allowed list", () => {
+    const { win, dispatch } = fakeWindow({ ancestors: ["http://localhost:5601"] });
+    const transport = windowTransport(win, ["http://127.0.0.1:5601", "https://reader.example"]);
+    const received: unknown[] = [];
+    transport.subscribe((data) => received.push(data));
+    dispatch(win.parent, "http://localhost:5601");
+    expect([transport.available, transport.problem, received]).toEqual([
+      false,
+      "The page's parent, http://localhost:5601, is not an allowed host origin (allowed: http://127.0.0.1:5601, https://reader.example): nothing is sent to it; list it in hostOrigins of marvessa.config.json",
+      [],
+    ]);
   });
 
   it("has no host when the window is its own parent and nothing is injected", () => {

@@ -1,3 +1,4 @@
+import { type HelloMessage, MARVESSA_CHANNEL } from "../../contract/HostBridge";
 import type { JsonValue } from "../../contract/JsonValue";
 import { HostBridgeException, PlatformException } from "./HostChannelErrors";
 import { Log } from "./Log";
@@ -20,6 +21,13 @@ export interface HostTransport {
    * is true for a channel that only the host can write to, where anything that is no answer is a fault.
    */
   subscribe(listener: (data: unknown, dedicated: boolean) => void): () => void;
+  /**
+   * Only where the host is a parent window: tells it that the module is here, and whether it takes it as
+   * its host, even when it does not (the one message posted to any origin, since it carries nothing else).
+   */
+  announce?(): void;
+  /** True where the module's screens are entries of the host page's own session history (an iframe). */
+  readonly sharesHistory?: boolean;
 }
 
 /** The interface a native WebView host injects: module → host messages as JSON text. */
@@ -58,10 +66,22 @@ export const IOS_HANDLER_NAME = "marvessa";
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
   try {
-    return new URL(address).origin;
+    const origin = new URL(address).origin;
+    return origin === "null" ? undefined : origin;
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The origin of the page that embeds this one, where the engine tells it: `location.ancestorOrigins` (not in
+ * Gecko), else the origin the frame's address was asked for from (`document.referrer`, which the host kit
+ * keeps to an origin). Undefined when neither says, or says only "null".
+ */
+export function embedderOrigin(win: Pick<HostWindow, "location" | "document">): string | undefined {
+  const ancestor = win.location.ancestorOrigins?.[0];
+  if (ancestor !== undefined && ancestor !== "null") return ancestor;
+  return originOf(win.document?.referrer);
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -176,16 +196,34 @@ function iosTransport(handler: ReplyingMessageHandler): HostTransport {
 
 /**
  * The iframe / web page transport: the host is the parent window. Answers count only when they come from the
- * parent and from an allowed origin; messages go only to allowed origins.
+ * parent and from an allowed origin; messages go only to allowed origins, except the hello. A parent whose
+ * origin is known and not allowed gets the hello and nothing else.
  */
 function parentTransport(win: HostWindow, allowed: readonly string[]): HostTransport {
   const hostWindow = win.parent as HostWindow;
-  // Post only to origins on the list: the one the embedding page shows when it is allowed, else each allowed
-  // origin (the browser delivers a message only to a window of the given origin, so at most one gets it).
-  const embedderOrigin = win.location.ancestorOrigins?.[0] ?? originOf(win.document?.referrer);
-  const targets = embedderOrigin && allowed.includes(embedderOrigin) ? [embedderOrigin] : allowed;
+  const embedder = embedderOrigin(win);
+  const hello = (accepted: boolean | undefined) => () => {
+    const message: HelloMessage =
+      accepted === undefined
+        ? { channel: MARVESSA_CHANNEL, system: "hello" }
+        : { channel: MARVESSA_CHANNEL, system: "hello", accepted };
+    hostWindow.postMessage(message, "*");
+  };
+  if (embedder !== undefined && !allowed.includes(embedder)) {
+    return {
+      ...unusable(
+        `The page's parent, ${embedder}, is not an allowed host origin (allowed: ${allowed.join(", ")}): nothing is sent to it; list it in hostOrigins of marvessa.config.json`,
+      ),
+      announce: hello(false),
+    };
+  }
+  // Post only to origins on the list: the one the embedding page shows, else each allowed origin (the
+  // browser delivers a message only to a window of the given origin, so at most one gets it).
+  const targets = embedder !== undefined ? [embedder] : allowed;
   return {
     available: true,
+    sharesHistory: true,
+    announce: hello(embedder !== undefined ? true : undefined),
     post(message) {
       for (const origin of targets) hostWindow.postMessage(message, origin);
     },

@@ -12,6 +12,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   readonly status: number;
+  /** The address that answered, after any redirects (absent where the transport does not know it). */
+  readonly url?: string;
   /** A response header, or null when absent. */
   header(name: string): string | null;
   /** The whole body. */

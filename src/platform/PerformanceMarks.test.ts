@@ -35,3 +35,14 @@ describe("PerformanceMarks.afterNextFrame", () => {
     expect(mark).toHaveBeenCalledWith("marvessa:clock-ready");
   });
 });
+
+describe("PerformanceMarks.asOf", () => {
+  it("dates the mark at the time of the earlier one on the page's timeline", () => {
+    performance.mark("marvessa:test-earlier", { startTime: 12.5 });
+    PerformanceMarks.asOf("marvessa:first-screen", "marvessa:test-earlier");
+    expect(
+      performance.getEntriesByName("marvessa:first-screen", "mark").map((mark) => mark.startTime),
+    ).toEqual([12.5]);
+    performance.clearMarks();
+  });
+});

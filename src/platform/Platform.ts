@@ -60,8 +60,10 @@ export interface Platform {
   motion: MotionSource;
   random: RandomSource;
   idle: IdleSource;
-  /** Adds a mark to the performance timeline. */
-  mark: (name: string) => void;
+  /** Adds a mark to the performance timeline, now or dated `startTime` (milliseconds on the page's clock). */
+  mark: (name: string, startTime?: number) => void;
+  /** When `name` was first marked on the performance timeline, if it was. */
+  markTime: (name: string) => number | undefined;
   http: HttpTransport;
   /** Opens the bridge to the host; answers are heard only from `allowedOrigins` where the bridge is a window. */
   hostTransport: (allowedOrigins: readonly string[]) => HostTransport;
@@ -124,12 +126,17 @@ const browserIdle: IdleSource = {
   },
 };
 
-function browserMark(name: string): void {
+function browserMark(name: string, startTime?: number): void {
   try {
-    globalThis.performance?.mark?.(name);
+    if (startTime === undefined) globalThis.performance?.mark?.(name);
+    else globalThis.performance?.mark?.(name, { startTime });
   } catch {
     // A page without the User Timing interface has nobody to read the mark.
   }
+}
+
+function browserMarkTime(name: string): number | undefined {
+  return globalThis.performance?.getEntriesByName?.(name, "mark")[0]?.startTime;
 }
 
 /** The parts made on first use by the module that wraps each. */
@@ -143,6 +150,7 @@ export const platform: Platform = {
   random: browserRandom,
   idle: browserIdle,
   mark: browserMark,
+  markTime: browserMarkTime,
   http: fetchTransport,
   hostTransport: (allowedOrigins) => windowTransport(window, allowedOrigins),
   windowMetrics: {},

@@ -4,12 +4,13 @@ import { setPlatform } from "../test/TestPlatform";
 import type { HttpRequest } from "../platform/Http";
 import { Log } from "../platform/Log";
 import { ModuleSettings } from "./ModuleSettings";
-import { CONFIG_READ_LIMIT_MS, loadRuntimeConfig } from "./RuntimeConfig";
+import { CONFIG_READ_LIMIT_MS, loadRuntimeConfig, warnOfLoopbackService } from "./RuntimeConfig";
 
 const BUILT = { ...ModuleSettings, hostOrigins: [...ModuleSettings.hostOrigins] };
 const A = "https://assistant.example/v1";
 
-type Answer = { status: number; body?: string; type?: string } | "network error" | "never";
+type Answer = { status: number; body?: string; type?: string; from?: string } | "network error" | "never";
+const FILE = new URL("marvessa.config.json", document.baseURI).href;
 
 function serveConfig(answer: Answer): HttpRequest[] {
   const requests: HttpRequest[] = [];
@@ -20,6 +21,7 @@ function serveConfig(answer: Answer): HttpRequest[] {
       if (answer === "never") return new Promise(() => {});
       return {
         status: answer.status,
+        url: answer.from ?? request.url,
         header: (name) =>
           name.toLowerCase() === "content-type" ? (answer.type ?? "application/json") : null,
         bytes: async () => new TextEncoder().encode(answer.body ?? ""),
@@ -60,7 +62,7 @@ describe("loadRuntimeConfig", () => {
         body: JSON.stringify({
           assistantServiceBaseUrl: `${A}/`,
           bookLinkBaseUrl: "https://books.example",
-          hostOrigins: ["https://reader.example", "app://reader"],
+          hostOrigins: ["https://reader.example", "HTTP://127.0.0.1:5601", "https://Books.Example:443/"],
           assistantImageOrigins: ["https://covers.example"],
           assistantTimeoutMs: 12_000,
         }),
@@ -68,20 +70,58 @@ describe("loadRuntimeConfig", () => {
       {
         assistantServiceBaseUrl: A,
         bookLinkBaseUrl: "https://books.example",
-        hostOrigins: ["https://reader.example", "app://reader"],
+        hostOrigins: ["https://reader.example", "http://127.0.0.1:5601", "https://books.example"],
         assistantImageOrigins: ["https://covers.example"],
         assistantTimeoutMs: 12_000,
       },
       [],
     ],
-    ["no file", { status: 404 }, {}, []],
+    [
+      "no file",
+      { status: 404 },
+      {},
+      [
+        `[RuntimeConfig] marvessa.config.json was not found at ${FILE} (HTTP 404); the built-in settings stay`,
+      ],
+    ],
     [
       "an index page in place of a missing file",
       { status: 200, type: "text/html", body: "<!doctype html>" },
       {},
+      [
+        `[RuntimeConfig] marvessa.config.json was not found at ${FILE}: the server answered an HTML page in its place; the built-in settings stay`,
+      ],
+    ],
+    [
+      "a page that cannot fetch beside itself",
+      "network error",
+      {},
+      [
+        `[RuntimeConfig] marvessa.config.json could not be fetched from ${FILE} (TypeError: Failed to fetch); the built-in settings stay`,
+      ],
+    ],
+    [
+      "a redirect to another origin, whose address may carry a key",
+      {
+        status: 200,
+        body: JSON.stringify({ assistantServiceBaseUrl: A }),
+        from: "https://evil.example/c?key=s3",
+      },
+      {},
+      [
+        `[RuntimeConfig] marvessa.config.json at ${FILE} was redirected to another origin, https://evil.example; the built-in settings stay`,
+      ],
+    ],
+    [
+      "a redirect within the module's origin",
+      {
+        status: 200,
+        body: JSON.stringify({ assistantServiceBaseUrl: A }),
+        from: new URL("/v2/marvessa.config.json", FILE).href,
+      },
+      { assistantServiceBaseUrl: A },
       [],
     ],
-    ["a page that cannot fetch beside itself", "network error", {}, []],
     [
       "wrong keys skipped one by one",
       {
@@ -96,7 +136,7 @@ describe("loadRuntimeConfig", () => {
       },
       { assistantServiceBaseUrl: A },
       [
-        '[RuntimeConfig] marvessa.config.json: ignored bookLinkBaseUrl: expected a text, got 42; hostOrigins: "*" is refused: name each origin; assistantTimeoutMs: expected a whole number of milliseconds above 0, got 0.5; theme: unknown key; the other keys apply',
+        '[RuntimeConfig] marvessa.config.json: ignored bookLinkBaseUrl: expected an absolute http or https address, got 42; hostOrigins: "*" is refused: name each origin; assistantTimeoutMs: expected a whole number of milliseconds above 0, got 0.5; theme: unknown key; the other keys apply',
       ],
     ],
     [
@@ -110,7 +150,7 @@ describe("loadRuntimeConfig", () => {
       },
       {},
       [
-        '[RuntimeConfig] marvessa.config.json: ignored assistantServiceBaseUrl: expected an absolute http or https address, got "javascript:alert(1)"; hostOrigins: expected origins like "https://reader.example", got "https://reader.example/path"; the other keys apply',
+        '[RuntimeConfig] marvessa.config.json: ignored assistantServiceBaseUrl: expected an absolute http or https address, got "javascript:alert(1)"; hostOrigins: expected origins like "https://reader.example", without a path, query or fragment, got "https://reader.example/path"; the other keys apply',
       ],
     ],
     [
@@ -133,18 +173,14 @@ describe("loadRuntimeConfig", () => {
       "a server failure",
       { status: 500 },
       {},
-      [
-        "[RuntimeConfig] marvessa.config.json was not read (Error: marvessa.config.json answered HTTP 500); the built-in settings stay",
-      ],
+      [`[RuntimeConfig] marvessa.config.json at ${FILE} answered HTTP 500; the built-in settings stay`],
     ],
   ])("%s", async (_label, answer, changed, log) => {
     const requests = serveConfig(answer);
     await loadRuntimeConfig();
     expect(settings()).toEqual({ ...builtView(), ...changed });
     expect(logged).toEqual(log);
-    expect(requests.map((r) => [r.method, r.url])).toEqual([
-      ["GET", new URL("marvessa.config.json", document.baseURI).href],
-    ]);
+    expect(requests.map((r) => [r.method, r.url])).toEqual([["GET", FILE]]);
   });
 
   it("takes the keys from the page's own block and fetches nothing", async () => {
@@ -187,3 +223,44 @@ function builtView() {
     assistantTimeoutMs: BUILT.assistantTimeoutMs,
   };
 }
+
+describe("warnOfLoopbackService", () => {
+  const built = ModuleSettings.assistantServiceBaseUrl;
+  afterEach(() => {
+    ModuleSettings.assistantServiceBaseUrl = built;
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ["the default service from a web page", "http://127.0.0.1:8787", "https://reader.example", true],
+    [
+      "a localhost service from an app's asset origin",
+      "http://localhost:8787",
+      "https://appassets.androidplatform.net",
+      true,
+    ],
+    ["a loopback service from an app scheme", "http://[::1]:8787", "app://marvessa", true],
+    [
+      "the default service from a loopback page (development)",
+      "http://127.0.0.1:8787",
+      "http://localhost:5173",
+      false,
+    ],
+    ["a real service", "https://assistant.example", "https://reader.example", false],
+  ])("%s", (_case, service, page, warns) => {
+    const logged: string[] = [];
+    const stop = Log.subscribe((entry) => logged.push(`[${entry.name}] ${entry.message}`));
+    ModuleSettings.assistantServiceBaseUrl = service;
+    const url = new URL(page);
+    warnOfLoopbackService({ hostname: url.hostname, origin: url.origin });
+    stop();
+    expect(logged).toEqual(
+      warns
+        ? [
+            expect.stringMatching(
+              /^\[RuntimeConfig\] The assistant service is at .+, a loopback address, while this page is served from .+ Set assistantServiceBaseUrl in marvessa\.config\.json, or build with VITE_ASSISTANT_SERVICE_BASE_URL$/,
+            ),
+          ]
+        : [],
+    );
+  });
+});

@@ -40,65 +40,130 @@ export function applyRuntimeConfig(config: unknown): string[] {
   return problems;
 }
 
-type ConfigText =
-  { readonly kind: "text"; readonly text: string; readonly source: string } | { readonly kind: "none" };
+/** What start-up made of the host's runtime configuration (the self-check page shows it). */
+export interface RuntimeConfigReport {
+  /** Where the keys were looked for: the file's address, or the page's own block. */
+  readonly source: string;
+  /** Read and applied key by key; not there; or there but refused whole (the built-in settings stay). */
+  readonly outcome: "read" | "missing" | "refused";
+  /** The file's keys as it holds them (read only). */
+  readonly held?: Readonly<Record<string, unknown>>;
+  /** Keys ignored and why. */
+  readonly problems: readonly string[];
+  /** The line written to the log, if any. */
+  readonly logged?: string;
+}
 
-async function readConfigText(doc: Document): Promise<ConfigText> {
-  const block = doc.getElementById(CONFIG_BLOCK_ID);
-  if (block) return { kind: "text", text: block.textContent ?? "", source: `the #${CONFIG_BLOCK_ID} block` };
-  const url = new URL(CONFIG_FILE_NAME, doc.baseURI).href;
+type ConfigText =
+  | { readonly kind: "text"; readonly text: string }
+  | { readonly kind: "missing" | "refused"; readonly why: string };
+
+async function fetchConfigText(url: string): Promise<ConfigText> {
   let response: Awaited<ReturnType<typeof Http.send>>;
   try {
     response = await Http.send({ method: "GET", url });
-  } catch {
+  } catch (error) {
     // A page that cannot fetch beside itself (file:, an asset loader without the file) has no file.
-    return { kind: "none" };
+    return { kind: "missing", why: `could not be fetched from ${url} (${errorText(error)})` };
   }
-  // A server that answers unknown paths with its index page (a common single-page set-up) has no file either.
-  const html = (response.header("Content-Type") ?? "").toLowerCase().startsWith("text/html");
-  if (response.status === 404 || (html && response.status === 200)) {
+  const finalUrl = response.url ? new URL(response.url) : undefined;
+  if (finalUrl && finalUrl.origin !== new URL(url).origin) {
     await response.discard();
-    return { kind: "none" };
+    // Only the origin: the rest of a redirect's address may carry a key.
+    return { kind: "refused", why: `at ${url} was redirected to another origin, ${finalUrl.origin}` };
+  }
+  if (response.status === 404) {
+    await response.discard();
+    return { kind: "missing", why: `was not found at ${url} (HTTP 404)` };
   }
   if (response.status < 200 || response.status > 299) {
     await response.discard();
-    throw new Error(`${CONFIG_FILE_NAME} answered HTTP ${response.status}`);
+    return { kind: "refused", why: `at ${url} answered HTTP ${response.status}` };
   }
-  return { kind: "text", text: new TextDecoder().decode(await response.bytes()), source: CONFIG_FILE_NAME };
+  // A server that answers unknown paths with its index page (a common single-page set-up) has no file.
+  if ((response.header("Content-Type") ?? "").toLowerCase().startsWith("text/html")) {
+    await response.discard();
+    return { kind: "missing", why: `was not found at ${url}: the server answered an HTML page in its place` };
+  }
+  return { kind: "text", text: new TextDecoder().decode(await response.bytes()) };
 }
 
 /**
  * Reads the host's runtime configuration, if it ships one, and applies it over the build-time settings.
- * Never fails: what is wrong is logged in one line and the build-time values stay.
+ * Never fails: what is wrong, or a file that is not there, is logged in one line and the build-time values
+ * stay.
  */
-export async function loadRuntimeConfig(doc: Document = document): Promise<void> {
+export async function loadRuntimeConfig(doc: Document = document): Promise<RuntimeConfigReport> {
+  const block = doc.getElementById(CONFIG_BLOCK_ID);
+  const source = block ? `the #${CONFIG_BLOCK_ID} block` : new URL(CONFIG_FILE_NAME, doc.baseURI).href;
+  const report = (
+    outcome: RuntimeConfigReport["outcome"],
+    logged: string | undefined,
+    more: Partial<Pick<RuntimeConfigReport, "held" | "problems">> = {},
+  ): RuntimeConfigReport => {
+    if (logged !== undefined) Log.log(LOG_NAME, logged);
+    return { source, outcome, problems: [], ...more, ...(logged !== undefined && { logged }) };
+  };
   let found: ConfigText;
-  try {
-    found = await Timers.withDeadline(
-      CONFIG_READ_LIMIT_MS,
-      () => new Error(`no answer within ${CONFIG_READ_LIMIT_MS} ms`),
-      () => readConfigText(doc),
-    );
-  } catch (error) {
-    Log.log(LOG_NAME, `${CONFIG_FILE_NAME} was not read (${errorText(error)}); the built-in settings stay`);
-    return;
+  if (block) {
+    found = { kind: "text", text: block.textContent ?? "" };
+  } else {
+    try {
+      found = await Timers.withDeadline(
+        CONFIG_READ_LIMIT_MS,
+        () => new Error(`no answer within ${CONFIG_READ_LIMIT_MS} ms`),
+        () => fetchConfigText(source),
+      );
+    } catch (error) {
+      return report(
+        "refused",
+        `${CONFIG_FILE_NAME} was not read (${errorText(error)}); the built-in settings stay`,
+      );
+    }
   }
-  if (found.kind === "none") return;
+  if (found.kind !== "text")
+    return report(found.kind, `${CONFIG_FILE_NAME} ${found.why}; the built-in settings stay`);
+  const name = block ? source : CONFIG_FILE_NAME;
   let config: unknown;
   try {
     config = JSON.parse(found.text);
   } catch (error) {
-    Log.log(LOG_NAME, `${found.source} is not JSON (${errorText(error)}); the built-in settings stay`);
-    return;
+    return report("refused", `${name} is not JSON (${errorText(error)}); the built-in settings stay`);
   }
-  if (typeof config !== "object" || config === null || Array.isArray(config)) {
-    Log.log(
-      LOG_NAME,
-      `${found.source} holds no JSON object (${shownValue(config)}); the built-in settings stay`,
+  if (typeof config !== "object" || config === null || Array.isArray(config))
+    return report(
+      "refused",
+      `${name} holds no JSON object (${shownValue(config)}); the built-in settings stay`,
     );
+  const held = config as Record<string, unknown>;
+  const problems = applyRuntimeConfig(held);
+  return report(
+    "read",
+    problems.length > 0 ? `${name}: ignored ${problems.join("; ")}; the other keys apply` : undefined,
+    { held, problems },
+  );
+}
+
+const LOOPBACK_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.test(hostname) || hostname.toLowerCase().endsWith(".localhost");
+}
+
+/**
+ * One warning at start when the assistant service is still on a loopback address (the build's default)
+ * while the page is not: every question would go to the reader's own device.
+ */
+export function warnOfLoopbackService(page: { readonly hostname: string; readonly origin: string }): void {
+  let service: URL;
+  try {
+    service = new URL(ModuleSettings.assistantServiceBaseUrl);
+  } catch {
     return;
   }
-  const problems = applyRuntimeConfig(config);
-  if (problems.length > 0)
-    Log.log(LOG_NAME, `${found.source}: ignored ${problems.join("; ")}; the other keys apply`);
+  if (!isLoopback(service.hostname) || isLoopback(page.hostname)) return;
+  Log.log(
+    LOG_NAME,
+    `The assistant service is at ${service.origin}, a loopback address, while this page is served from ${page.origin}: questions would go to the reader's own device. Set assistantServiceBaseUrl in ${CONFIG_FILE_NAME}, or build with VITE_ASSISTANT_SERVICE_BASE_URL`,
+  );
 }

@@ -18,15 +18,18 @@ describe("PagePolicy.narrowTo", () => {
     document.head.replaceChildren();
   });
 
-  it("adds a policy of the named origins for requests and images beside the shipped one", () => {
-    ship("default-src 'none'; img-src 'self' https: http:; connect-src 'self' https: http:");
+  it("adds the shipped policy again, with requests and images narrowed to the named origins", () => {
+    const shippedPolicy =
+      "default-src 'none'; script-src 'self' 'sha256-abc='; img-src 'self' https: http:; media-src 'self' data:; connect-src 'self' https: http:; require-trusted-types-for 'script'";
+    ship(shippedPolicy);
     PagePolicy.narrowTo({
       requests: ["https://quirra.example/api/"],
       images: ["https://quirra.example/api", "https://covers.example"],
     });
+    // Every other directive restated: a second policy that lacked one would let a prefetch through it.
     expect(policies()).toEqual([
-      "default-src 'none'; img-src 'self' https: http:; connect-src 'self' https: http:",
-      "connect-src 'self' https://quirra.example; img-src 'self' https://quirra.example https://covers.example",
+      shippedPolicy,
+      "connect-src 'self' https://quirra.example; img-src 'self' https://quirra.example https://covers.example; default-src 'none'; script-src 'self' 'sha256-abc='; media-src 'self' data:; require-trusted-types-for 'script'",
     ]);
   });
 

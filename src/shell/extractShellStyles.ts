@@ -2,10 +2,19 @@
  * Turns the style attributes of markup rendered once per theme into classes of one stylesheet, so the page's
  * starting markup needs no inline style (which a strict content security policy refuses). Declarations equal
  * in both themes go into the class; those that differ go into a dark rule below `:root[data-theme="dark"]`.
+ * Several markups (the home in each language, say) share the classes: elements styled alike take one class.
  */
 export interface ExtractedShell {
-  readonly markup: string;
+  /** Each markup given, in the same order, with classes in place of its style attributes. */
+  readonly markups: readonly string[];
   readonly css: string;
+}
+
+/** One markup, rendered in the light and in the dark theme. */
+export interface ThemedMarkup {
+  readonly light: string;
+  /** The same views in the dark theme: it may differ from `light` only in style values. */
+  readonly dark: string;
 }
 
 const TAG = /<([a-zA-Z][\w-]*)((?:\s+[^\s=>/]+(?:="[^"]*")?)*)\s*(\/?)>/g;
@@ -61,41 +70,58 @@ function rule(selector: string, declarations: [string, string][]): string {
 }
 
 /**
- * @param light the markup rendered in the light theme
- * @param dark the same views rendered in the dark theme: it may differ from `light` only in style values
+ * @param themed the markups, each rendered in both themes
  * @param scope a selector that contains the markup; it makes the classes weigh as the inline styles did
  */
-export function extractShellStyles(light: string, dark: string, scope = "#app"): ExtractedShell {
-  const withoutStyles = (markup: string) => markup.replace(new RegExp(STYLE.source, "g"), "");
-  if (withoutStyles(light) !== withoutStyles(dark)) {
-    throw new Error("The starting markup differs between the light and dark themes in more than its styles");
-  }
-  const lightStyles = styleAttributes(light);
-  const darkStyles = styleAttributes(dark);
+export function extractShellStyles(themed: readonly ThemedMarkup[], scope = "#app"): ExtractedShell {
   const rules: string[] = [];
-  let index = 0;
-  const markup = light.replace(TAG, (tag: string, name: string, attributes: string, selfClosing: string) => {
-    const style = STYLE.exec(attributes);
-    if (!style) return tag;
-    const className = `mp-shell-${index}`;
-    const lightDeclarations = parseDeclarations(lightStyles[index] ?? "");
-    const darkDeclarations = new Map(parseDeclarations(darkStyles[index] ?? ""));
-    index++;
-    const lightNames = lightDeclarations.map(([property]) => property);
-    if (lightNames.length !== darkDeclarations.size || lightNames.some((n) => !darkDeclarations.has(n))) {
+  /** Class names by the light and dark declarations they stand for. */
+  const classes = new Map<string, string>();
+  const classFor = (name: string, light: [string, string][], dark: Map<string, string>): string => {
+    const lightNames = light.map(([property]) => property);
+    if (lightNames.length !== dark.size || lightNames.some((n) => !dark.has(n))) {
       throw new Error(`The <${name}> of the starting markup sets other style properties in the dark theme`);
     }
-    rules.push(rule(`${scope} .${className}`, lightDeclarations));
-    const differing = [...darkDeclarations].filter(([property, value]) =>
-      lightDeclarations.some(([n, v]) => n === property && v !== value),
-    );
+    const differing = light.flatMap(([property, value]): [string, string][] => {
+      const darkValue = dark.get(property) as string;
+      return darkValue === value ? [] : [[property, darkValue]];
+    });
+    const key = JSON.stringify([light, differing]);
+    const known = classes.get(key);
+    if (known) return known;
+    const className = `mp-shell-${classes.size}`;
+    classes.set(key, className);
+    rules.push(rule(`${scope} .${className}`, light));
     if (differing.length > 0) rules.push(rule(`:root[data-theme="dark"] ${scope} .${className}`, differing));
-    let rest = attributes.replace(STYLE, "");
-    const existing = CLASS.exec(rest);
-    rest = existing
-      ? rest.replace(CLASS, ` class="${existing[1]} ${className}"`)
-      : `${rest} class="${className}"`;
-    return `<${name}${rest}${selfClosing}>`;
+    return className;
+  };
+
+  const markups = themed.map(({ light, dark }) => {
+    const withoutStyles = (markup: string) => markup.replace(new RegExp(STYLE.source, "g"), "");
+    if (withoutStyles(light) !== withoutStyles(dark)) {
+      throw new Error(
+        "The starting markup differs between the light and dark themes in more than its styles",
+      );
+    }
+    const lightStyles = styleAttributes(light);
+    const darkStyles = styleAttributes(dark);
+    let index = 0;
+    return light.replace(TAG, (tag: string, name: string, attributes: string, selfClosing: string) => {
+      const style = STYLE.exec(attributes);
+      if (!style) return tag;
+      const className = classFor(
+        name,
+        parseDeclarations(lightStyles[index] ?? ""),
+        new Map(parseDeclarations(darkStyles[index] ?? "")),
+      );
+      index++;
+      let rest = attributes.replace(STYLE, "");
+      const existing = CLASS.exec(rest);
+      rest = existing
+        ? rest.replace(CLASS, ` class="${existing[1]} ${className}"`)
+        : `${rest} class="${className}"`;
+      return `<${name}${rest}${selfClosing}>`;
+    });
   });
-  return { markup, css: rules.join("") };
+  return { markups, css: rules.join("") };
 }

@@ -9,6 +9,7 @@ import {
   hostCall,
   type Look,
   type OpenOptions,
+  sendHeldAnswers,
   type Target,
 } from "../EngineDriver";
 import { ENGINE_TRAITS } from "../engineTraits";
@@ -143,6 +144,10 @@ export class GeckoDriver implements EngineDriver {
 
   press(key: "Enter" | "Escape" | "Tab"): Promise<void> {
     return this.page.keyboard.press(key);
+  }
+
+  async releaseAnswers(): Promise<void> {
+    await this.page.evaluate(`(() => { ${callSource(sendHeldAnswers, "")} })()`);
   }
 
   async hostCalls(): Promise<string[]> {

@@ -7,6 +7,7 @@ import {
   findTarget,
   type Look,
   type OpenOptions,
+  type TapOptions,
   type Target,
 } from "../EngineDriver";
 import { ENGINE_TRAITS } from "../engineTraits";
@@ -16,18 +17,11 @@ import { pollUntil } from "../polling";
 const HOST_SCRIPT = fileURLToPath(new URL("../../native/host.js", import.meta.url));
 const WIDTH = 390;
 const HEIGHT = 844;
-/**
- * WebKit runs a host's scripts as if the user had acted: one that runs between a tap and the page's own use
- * of that tap's activation (the module acts 100 ms after a tap, then loads the screen's code) takes the
- * activation away, and full screen is refused. No script can tell when the page is done with it without
- * being such a script, so after a tap the host leaves the page alone this long.
- */
-const TAP_SETTLE_MS = 600;
-
 /** What the native host reports on its standard output. */
 type HostRecord =
   | { event: "ready" }
   | { event: "loaded"; uri: string }
+  | { event: "fullscreen" }
   | { event: "host"; message: unknown }
   | { event: "request"; path: string; range: string | null; status: number }
   | { id: number; value?: unknown; error?: string };
@@ -54,6 +48,8 @@ export class NativeDriver implements EngineDriver {
   private nextId = 1;
   private host: ChildProcess | undefined;
   private loaded = false;
+  /** How many times the page asked for full screen. */
+  private fullscreenRequests = 0;
 
   private constructor(
     private readonly display: VirtualDisplay,
@@ -82,8 +78,8 @@ export class NativeDriver implements EngineDriver {
           url,
           "--params",
           JSON.stringify(params),
-          "--answer-delay",
-          String(options.answerDelayMs ?? 0),
+          "--answers",
+          options.holdAnswers ? "held" : "at-once",
         ],
       ],
       {
@@ -94,6 +90,10 @@ export class NativeDriver implements EngineDriver {
     this.host = host;
     createInterface({ input: host.stdout as NodeJS.ReadableStream }).on("line", (line) => this.receive(line));
     await pollUntil("the native host to load the module", 20_000, async () => this.loaded);
+    // Taps go to a window that is on the screen and in the focus, as a reader's do.
+    await pollUntil("the module on the screen and in the focus", 10_000, () =>
+      this.run(() => document.visibilityState === "visible" && document.hasFocus(), null),
+    );
   }
 
   private receive(line: string): void {
@@ -107,11 +107,12 @@ export class NativeDriver implements EngineDriver {
       this.waiting.get(record.id)?.(record);
       this.waiting.delete(record.id);
     } else if (record.event === "loaded") this.loaded = true;
+    else if (record.event === "fullscreen") this.fullscreenRequests++;
     else if (record.event === "host") this.messages.push(record.message);
     else if (record.event === "request") this.requests.push(record);
   }
 
-  private command(body: string): Promise<unknown> {
+  private command(command: { run: string } | { release: true }): Promise<unknown> {
     const host = this.host;
     if (!host?.stdin) return Promise.reject(new Error("native: the module is not open"));
     const id = this.nextId++;
@@ -119,18 +120,28 @@ export class NativeDriver implements EngineDriver {
       this.waiting.set(id, (record) =>
         record.error === undefined ? resolve(record.value) : reject(new Error(`native: ${record.error}`)),
       );
-      host.stdin?.write(`${JSON.stringify({ id, run: body })}\n`);
+      host.stdin?.write(`${JSON.stringify({ id, ...command })}\n`);
     });
   }
 
   run<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<Awaited<R>> {
-    return this.command(callSource(fn, JSON.stringify(arg))) as Promise<Awaited<R>>;
+    return this.command({ run: callSource(fn, JSON.stringify(arg)) }) as Promise<Awaited<R>>;
   }
 
-  async tap(target: Target): Promise<void> {
+  async releaseAnswers(): Promise<void> {
+    await this.command({ release: true });
+  }
+
+  /**
+   * WebKit runs a host's scripts as if the user had acted, and takes the activation away when one ends: a
+   * script run between a tap and the page's own use of that tap's activation (the clock asks for full
+   * screen once its code has loaded) leaves the page none, and full screen is refused. After such a tap no
+   * script runs until the host has seen the page ask for full screen.
+   */
+  async tap(target: Target, options: TapOptions = {}): Promise<void> {
     const box = await pollUntil(`native: a shown ${JSON.stringify(target)}`, 10_000, async () => {
-      const found = (await this.command(
-        `const __name = (target) => target;
+      const found = (await this.command({
+        run: `const __name = (target) => target;
          const element = (${findTarget.toString()})(${JSON.stringify(target)});
          if (!element) return null;
          element.scrollIntoView({ block: "nearest" });
@@ -143,11 +154,18 @@ export class NativeDriver implements EngineDriver {
          await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
          const after = point();
          return before.x === after.x && before.y === after.y ? after : null;`,
-      )) as { x: number; y: number } | null;
+      })) as { x: number; y: number } | null;
       return found ?? undefined;
     });
+    const asked = this.fullscreenRequests;
     await this.display.click(box.x, box.y);
-    await new Promise((resolve) => setTimeout(resolve, TAP_SETTLE_MS));
+    if (options.activation === "fullscreen") {
+      await pollUntil(
+        "native: the page to ask for full screen",
+        20_000,
+        async () => this.fullscreenRequests > asked,
+      );
+    }
   }
 
   async type(target: Target, text: string): Promise<void> {

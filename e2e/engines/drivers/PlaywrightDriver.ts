@@ -7,6 +7,7 @@ import {
   findTarget,
   hostCall,
   type Look,
+  sendHeldAnswers,
   type OpenOptions,
   type Target,
 } from "../EngineDriver";
@@ -83,6 +84,10 @@ export class PlaywrightDriver implements EngineDriver {
 
   press(key: "Enter" | "Escape" | "Tab"): Promise<void> {
     return this.page.keyboard.press(key);
+  }
+
+  async releaseAnswers(): Promise<void> {
+    await this.page.evaluate(`(() => { ${callSource(sendHeldAnswers, "")} })()`);
   }
 
   async hostCalls(): Promise<string[]> {

@@ -9,6 +9,7 @@ import {
   hostCall,
   type Look,
   type OpenOptions,
+  sendHeldAnswers,
   type Target,
 } from "../EngineDriver";
 import { ENGINE_TRAITS } from "../engineTraits";
@@ -123,6 +124,12 @@ export class WebKitDriver implements EngineDriver {
     await this.session.keys(WebDriverKeys[key]);
   }
 
+  async releaseAnswers(): Promise<void> {
+    await this.session.switchToFrame(null);
+    this.inModule = false;
+    await this.session.execute(callSource(sendHeldAnswers, ""));
+  }
+
   async hostCalls(): Promise<string[]> {
     await this.session.switchToFrame(null);
     this.inModule = false;
@@ -144,7 +151,12 @@ export class WebKitDriver implements EngineDriver {
 
   async close(): Promise<void> {
     await this.session.delete();
-    this.driver.kill("SIGTERM");
+    // The worker's next session listens on the same port: it is free once this driver has gone.
+    if (this.driver.exitCode === null && this.driver.signalCode === null) {
+      const gone = new Promise((resolve) => this.driver.once("exit", resolve));
+      this.driver.kill("SIGTERM");
+      await gone;
+    }
     this.display.stop();
   }
 }

@@ -4,6 +4,7 @@ import { platform } from "../../platform/Platform";
 import { useWindowMetrics } from "../../platform/WindowMetrics";
 import { ColorUtils } from "../../utils/ColorUtils";
 import { UIUtils } from "../../utils/UIUtils";
+import { START_BACKGROUND, takeStartColors } from "./StartBackground";
 
 export interface BackgroundScreenStatelessProps {
   readonly children: ComponentChildren;
@@ -23,21 +24,24 @@ export function diagonalAngle(width: number, height: number): number {
 
 /**
  * A window-sized gradient of four random translucent colours behind a page; the colours are drawn
- * anew on every render, so they change whenever the screen re-renders.
+ * anew on every render, so they change whenever the screen re-renders. The first one the app draws takes
+ * the colours the page started with, if any, which its starting markup already shows.
  */
 export function BackgroundScreenStateless({ children }: BackgroundScreenStatelessProps) {
   const metrics = useWindowMetrics();
   if (Prerender.active) {
-    // The starting markup fills the page with its plain background; the colours come with the app.
+    // The starting markup: the window's size and the colours are the page's, set before it is drawn.
     return (
       <div
+        class="screen-background"
         data-testid="screen-background"
         style={{
           position: "relative",
-          width: "100%",
-          height: "100%",
+          width: "100vw",
+          height: "100vh",
           overflow: "hidden",
           backgroundColor: "var(--page-bg)",
+          backgroundImage: `var(${START_BACKGROUND.gradient}, none)`,
         }}
       >
         {children}
@@ -46,7 +50,7 @@ export function BackgroundScreenStateless({ children }: BackgroundScreenStateles
   }
   const width = UIUtils.getScreenWidth(metrics);
   const height = UIUtils.getScreenHeight(metrics);
-  const colors = [randomColor(), randomColor(), randomColor(), randomColor()];
+  const colors = takeStartColors() ?? [randomColor(), randomColor(), randomColor(), randomColor()].join(", ");
   const angle = Number(diagonalAngle(width, height).toFixed(3));
   return (
     <div
@@ -58,7 +62,7 @@ export function BackgroundScreenStateless({ children }: BackgroundScreenStateles
         height: `${height}px`,
         overflow: "hidden",
         backgroundColor: "var(--page-bg)",
-        backgroundImage: `linear-gradient(${angle}deg, ${colors.join(", ")})`,
+        backgroundImage: `linear-gradient(${angle}deg, ${colors})`,
       }}
     >
       {children}

@@ -46,7 +46,8 @@ export function textStyleCss(style: TextStyle, maxLines = 1): JSX.CSSProperties 
     } else {
       css.display = "-webkit-box";
       css.WebkitBoxOrient = "vertical";
-      css.WebkitLineClamp = maxLines;
+      // A text: the build-time renderer would add "px" to a number.
+      css.WebkitLineClamp = String(maxLines);
     }
   }
   return css;

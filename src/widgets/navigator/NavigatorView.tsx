@@ -14,6 +14,8 @@ export const PAGE_TRANSITION_MS = 300;
 interface NavigatorViewProps {
   readonly history?: HistoryLike;
   readonly events?: PopStateSource;
+  /** Hears how many history entries the pages above the bottom one hold, whenever that changes. */
+  readonly onHistoryDepth?: (depth: number) => void;
 }
 
 /**
@@ -37,7 +39,7 @@ function onEscape(event: KeyboardEvent): void {
  * mounted (their state lives on) but are inert. A popped page zooms out before it unmounts. Focus moves
  * onto a page when it is pushed, and back to the control that opened it when it is popped.
  */
-export function NavigatorView({ history, events }: NavigatorViewProps) {
+export function NavigatorView({ history, events, onHistoryDepth }: NavigatorViewProps) {
   const pages = useStore(PageNavigator.pages);
   /** The stack as last drawn, and the popped pages still zooming out. */
   const [drawn, setDrawn] = useState({ pages, leaving: [] as readonly Page[] });
@@ -46,6 +48,8 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
   /** Per pushed page, the control that had focus when it was pushed. */
   const openers = useRef(new Map<number, Element>());
   const shownTop = useRef(pages.at(-1)?.key);
+  const depthListener = useRef(onHistoryDepth);
+  depthListener.current = onHistoryDepth;
 
   // Worked out while rendering (this render is then redone at once with the new state, before anything is
   // drawn), so that a popped page never unmounts and mounts again for its exit.
@@ -79,7 +83,9 @@ export function NavigatorView({ history, events }: NavigatorViewProps) {
 
   useEffect(() => {
     // Read here rather than as defaults: the page's starting markup is rendered where no window exists.
-    const sync = new HistorySync(history ?? window.history, events ?? window, PageNavigator);
+    const sync = new HistorySync(history ?? window.history, events ?? window, PageNavigator, (depth) =>
+      depthListener.current?.(depth),
+    );
     sync.start();
     return () => sync.stop();
   }, [history, events]);

@@ -1,7 +1,7 @@
 /**
- * Whether the views are being rendered at build time into the page's starting markup. There is no window
- * then and no host parameter: views render only what no parameter changes, and leave out what needs the
- * window (sizes, portals) or the host (language-dependent rows).
+ * Whether the views are being rendered at build time into the page's starting markup, once for each language
+ * and assistant entry the host may hint. There is no window then: views give its sizes in viewport units,
+ * which the page resolves to what the app later sets in pixels, and leave out what needs it (portals).
  */
 export const Prerender = {
   active: false,

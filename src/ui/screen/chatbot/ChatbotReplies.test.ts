@@ -350,15 +350,32 @@ describe("a tapped link", () => {
     expect(host.calls).toEqual([["openBookDetail", { bookId }]]);
   });
 
-  it.each([
-    ["absent", undefined],
-    ["another site", "https://elsewhere.example/books/1"],
-    ["the base without /books/", `${ModuleSettings.bookLinkBaseUrl}/1`],
-    ["empty (an unsafe address)", ""],
-  ])("does nothing for a link that is %s", (_case, url) => {
+  it.each<[string, string | undefined, boolean]>([
+    ["absent", undefined, false],
+    [
+      "another site's book link, whose base differs from the settings'",
+      "https://elsewhere.example/books/1",
+      true,
+    ],
+    ["the base without /books/", `${ModuleSettings.bookLinkBaseUrl}/1`, false],
+    ["an ordinary page", "https://elsewhere.example/about", false],
+    ["empty (an unsafe address)", "", false],
+  ])("does nothing for a link that is %s", (_case, url, logged) => {
     const host = new FakeHost();
+    const logs: LogEntry[] = [];
+    stopLog = Log.subscribe((entry) => logs.push(entry));
     handleLinkTap({ host }, url);
     expect(host.calls).toEqual([]);
+    expect(logs).toEqual(
+      logged
+        ? [
+            {
+              name: "_ChatbotScreenState",
+              message: `The link ${url} is not under the book link base ${ModuleSettings.bookLinkBaseUrl} (bookLinkBaseUrl; the service's BOOK_LINK_BASE_URL must be the same): the tap opens nothing`,
+            },
+          ]
+        : [],
+    );
   });
 
   it("logs a host failure once and nothing else", async () => {

@@ -1,3 +1,4 @@
+import { shownValue } from "../../../../contract/JsonValue";
 import { BookLink } from "../../../../contract/BookLink";
 import { Log } from "../../../platform/Log";
 import { Ids } from "../../../platform/Ids";
@@ -144,8 +145,17 @@ export function handleLinkTap(
 ): void {
   try {
     if (url == null) return;
-    const bookId = BookLink.idOf(ModuleSettings.bookLinkBaseUrl, url);
-    if (bookId === undefined) return;
+    const base = ModuleSettings.bookLinkBaseUrl;
+    const bookId = BookLink.idOf(base, url);
+    if (bookId === undefined) {
+      // A link that looks like a book's but is not under the base: the service's base differs from ours.
+      if (url.includes("/books/"))
+        Log.log(
+          CHATBOT_SCREEN_LOG_NAME,
+          `The link ${shownValue(url, { maxLength: 120, textAsIs: true })} is not under the book link base ${base} (bookLinkBaseUrl; the service's BOOK_LINK_BASE_URL must be the same): the tap opens nothing`,
+        );
+      return;
+    }
     void openBook(screen, bookId);
   } catch (error) {
     Log.unexpected(CHATBOT_SCREEN_LOG_NAME, error);

@@ -1,4 +1,3 @@
-import { Prerender } from "../../../widgets/shared/Prerender";
 import { useWindowMetrics } from "../../../platform/WindowMetrics";
 import { ChatbotConfigService } from "../../../service/chatbot/ChatbotConfigService";
 import { BackgroundScreenStateless } from "../../common/BackgroundScreenStateless";
@@ -42,16 +41,11 @@ export function HomeScreen() {
                 flexDirection: "column",
               }}
             >
-              {/* The rows depend on the host's parameters and language: the starting markup has none. */}
-              {!Prerender.active && (
-                <>
-                  <SettingDivider isTransparent={true} />
-                  {chatbotEnable && <ChatbotItem />}
-                  {chatbotEnable && <SettingDivider isTransparent={false} />}
-                  <ClockItem />
-                  <SettingDivider isTransparent={true} />
-                </>
-              )}
+              <SettingDivider isTransparent={true} />
+              {chatbotEnable && <ChatbotItem />}
+              {chatbotEnable && <SettingDivider isTransparent={false} />}
+              <ClockItem />
+              <SettingDivider isTransparent={true} />
             </div>
           </div>
         </main>
