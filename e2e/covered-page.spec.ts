@@ -43,3 +43,25 @@ for (const motion of ["no-preference", "reduce"] as const) {
     await expect(entry).toBeFocused();
   });
 }
+
+test("a pushed page that is covered and uncovered again does not zoom in a second time", async ({ page }) => {
+  await page.goto('/dev/?APP_LANG="en"&open=1');
+  const frame = await moduleFrame(page);
+  await frame.getByRole("button", { name: /^Study clock/ }).click();
+  const clock = frame.locator(".mp-nav-page[data-route='/clock']");
+  await expect.poll(() => clock.evaluate((page) => page.getAnimations().length)).toBe(0);
+  // Marked as the navigator marks a page once another is pushed over it.
+  const running = await clock.evaluate(async (page) => {
+    const names = () =>
+      page
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSAnimation)
+        .map((animation) => animation.animationName);
+    page.setAttribute("data-covered", "");
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const covered = names();
+    page.removeAttribute("data-covered");
+    return { covered, uncovered: names() };
+  });
+  expect(running).toEqual({ covered: ["mp-nav-rest"], uncovered: [] });
+});
