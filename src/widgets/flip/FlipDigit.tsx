@@ -97,6 +97,8 @@ export function FlipDigit(props: FlipDigitProps) {
   model.current = next(model.current, value, animates);
   const { current, previous, phase, run } = model.current;
 
+  // Keyed on the phase too: a card that turns still cancels its animation, which would otherwise go on
+  // holding its last pose on the compositor under the hidden flap.
   useLayoutEffect(() => {
     const element = flap.current;
     if (model.current.phase !== "turning" || !element) return;
@@ -108,8 +110,6 @@ export function FlipDigit(props: FlipDigitProps) {
       return;
     }
     return cancel;
-    // A card that turns still stops its animation, which would go on holding its last frame off the
-    // compositor once the flap is hidden.
   }, [run, phase]);
 
   const sizes: FlipSizes = props;
