@@ -262,7 +262,7 @@ async function idleFrames(browser: Browser, url: string): Promise<number> {
 
 /** The frame's entries once its load has settled, read through one of the other engines' drivers. */
 async function settledEntries(driver: BenchDriver, origin: string, src: string): Promise<Entries> {
-  await driver.visit(`${origin}/host.html?${new URLSearchParams({ src, dark: "0" })}`, "#module");
+  await driver.visit(`${origin}/host.html?${new URLSearchParams({ src, dark: "0" })}`, "#module-frame");
   const mark = src !== "/blank.html";
   for (let waited = 0; waited < 15_000; waited += 500) {
     await sleep(500);

@@ -1,28 +1,16 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
-import { expect, type Page, type Route, test } from "@playwright/test";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
 import { build } from "vite";
-import { E2E_SERVICE_PORT } from "../playwright.config";
+import { fulfillFromFolder, pathBelow, routeServiceAt } from "./fixtures/servedFolder";
 
 // A host's page and the module on origins of their own, as a host team deploys them: the built module
 // under a CDN folder, the built kit loaded by the page, the test service behind an address of the settings.
 const PAGE = "https://reader.example";
 const MODULE = "https://cdn.example/marvessa/";
 const SERVICE = "https://assistant.test";
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".txt": "text/plain",
-};
-
 test.describe.configure({ mode: "serial" });
 test.use({ viewport: { width: 1280, height: 1000 } });
 
@@ -41,20 +29,6 @@ test.beforeAll(async () => {
 });
 
 test.afterAll(() => rmSync(work, { recursive: true, force: true }));
-
-function serveFile(route: Route, root: string, path: string) {
-  const base = normalize(root + sep);
-  const file = normalize(join(base, path || "index.html"));
-  if (!file.startsWith(base)) return route.fulfill({ status: 403 });
-  try {
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: TYPES[extname(file)] ?? "application/octet-stream",
-    });
-  } catch {
-    return route.fulfill({ status: 404, body: "" });
-  }
-}
 
 /** A reading app: its page at PAGE with the built kit, and a catch-all that answers any other path with it. */
 const HOST_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>Reader</title>
@@ -82,28 +56,18 @@ async function deploy(page: Page, config: Config, moduleBase = MODULE): Promise<
   const configReads: string[] = [];
   await page.route(`${PAGE}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
-    if (path.startsWith("/kit/")) return serveFile(route, kit, path.slice("/kit/".length));
+    if (path.startsWith("/kit/")) return fulfillFromFolder(route, kit, path.slice("/kit/".length));
     return route.fulfill({ contentType: "text/html", body: HOST_PAGE });
   });
   await page.route(`${moduleBase}**`, (route) => {
-    const path = decodeURIComponent(
-      new URL(route.request().url()).pathname.slice(new URL(moduleBase).pathname.length),
-    );
-    if (path !== "marvessa.config.json") return serveFile(route, served, path);
+    const path = pathBelow(route, moduleBase);
+    if (path !== "marvessa.config.json") return fulfillFromFolder(route, served, path);
     configReads.push(route.request().url());
     if (config === "missing") return route.fulfill({ status: 404, body: "" });
     if (config === "html page") return route.fulfill({ contentType: "text/html", body: HOST_PAGE });
     return route.fulfill({ contentType: "application/json", body: JSON.stringify(config) });
   });
-  const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type" };
-  await page.route(`${SERVICE}/**`, async (route) => {
-    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    const url = new URL(route.request().url());
-    const response = await route.fetch({
-      url: `http://127.0.0.1:${E2E_SERVICE_PORT}${url.pathname}${url.search}`,
-    });
-    return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
-  });
+  await routeServiceAt(page, SERVICE);
   return configReads;
 }
 

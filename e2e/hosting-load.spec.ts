@@ -1,13 +1,13 @@
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, sep } from "node:path";
+import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { expect, type Locator, type Page, type Route, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { build } from "vite";
 import { type ScriptPlan, standinInitScript, webStandinPage } from "../dev/standins/scripted";
-import { E2E_SERVICE_PORT } from "../playwright.config";
 import { MARVESSA_CHANNEL as CHANNEL } from "../host/src/messages";
 import { moduleRuns } from "./fixtures/devHost";
+import { fulfillFromFolder, pathBelow, routeServiceAt } from "./fixtures/servedFolder";
 import { standinLog } from "./fixtures/standinLog";
 
 // An address only the runtime settings can name: the page reaches the test service through it.
@@ -16,17 +16,6 @@ const PLAN: ScriptPlan = {
   answers: { getParams: "result", openBookDetail: "result" },
   params: { APP_LANG: "en", CHATBOT_ENABLE_LLM: false, CHATBOT_TOPK: 2 },
 };
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".json": "application/json",
-  ".png": "image/png",
-  ".mp3": "audio/mpeg",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-};
-
 test.describe.configure({ mode: "serial" });
 // Room for the web page's 844-high phone frame.
 test.use({ viewport: { width: 1280, height: 1000 } });
@@ -52,36 +41,11 @@ test.afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** Serves `folder` below `base` (an https address the page believes in), as an app's asset loader would. */
 async function serveFolder(page: Page, base: string, folder: string, config?: object): Promise<void> {
-  const root = normalize(folder + sep);
   await page.route(`${base}**`, (route) => {
-    const path = decodeURIComponent(
-      new URL(route.request().url()).pathname.slice(new URL(base).pathname.length),
-    );
+    const path = pathBelow(route, base);
     if (path === "marvessa.config.json" && config)
       return route.fulfill({ contentType: "application/json", body: JSON.stringify(config) });
-    const file = normalize(join(root, path || "index.html"));
-    if (!file.startsWith(root)) return route.fulfill({ status: 403 });
-    try {
-      return route.fulfill({
-        body: readFileSync(file),
-        contentType: TYPES[extname(file)] ?? "application/octet-stream",
-      });
-    } catch {
-      return route.fulfill({ status: 404, body: "" });
-    }
-  });
-}
-
-/** The test service, reached through an address of the runtime settings (CORS open, as a real service's would be). */
-async function routeService(page: Page): Promise<void> {
-  const cors = { "access-control-allow-origin": "*", "access-control-allow-headers": "content-type" };
-  await page.route(`${SERVICE}/**`, async (route: Route) => {
-    if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers: cors });
-    const url = new URL(route.request().url());
-    const response = await route.fetch({
-      url: `http://127.0.0.1:${E2E_SERVICE_PORT}${url.pathname}${url.search}`,
-    });
-    return route.fulfill({ response, headers: { ...response.headers(), ...cors } });
+    return fulfillFromFolder(route, folder, path);
   });
 }
 
@@ -133,7 +97,7 @@ test("the embedded build from a file: address with ? and #, settings in its bloc
   page.on("console", (message) => {
     if (message.type() === "warning") logged.push(message.text());
   });
-  await routeService(page);
+  await routeServiceAt(page, SERVICE);
   await page.addInitScript({ content: standinInitScript("ios", PLAN) });
   await page.goto(`${pathToFileURL(index).href}?source=app#start`);
   await walk(page, page.locator("html"));
@@ -144,7 +108,7 @@ test("the embedded build from a file: address with ? and #, settings in its bloc
 test("the served build from Android's asset loader origin, Android host", async ({ page }) => {
   const base = "https://appassets.androidplatform.net/assets/marvessa/";
   await serveFolder(page, base, served, { assistantServiceBaseUrl: SERVICE });
-  await routeService(page);
+  await routeServiceAt(page, SERVICE);
   await page.addInitScript({
     content: standinInitScript("android", PLAN, {
       allowedOriginRules: ["https://appassets.androidplatform.net"],
@@ -164,7 +128,7 @@ test("the served build from an https folder of another origin, in a web page's i
   await page.route(hostPage, (route) =>
     route.fulfill({ contentType: "text/html", body: webStandinPage(`${moduleBase}index.html`, PLAN) }),
   );
-  await routeService(page);
+  await routeServiceAt(page, SERVICE);
   await page.goto(hostPage);
   await walk(page, page.frameLocator("#module-frame").locator("html"));
 });
