@@ -77,6 +77,7 @@ export default defineConfig({
             "server/**/*.test.ts",
             "scripts/**/*.test.ts",
             "vite/**/*.test.ts",
+            "bench/**/*.test.ts",
           ],
           // A throwaway PostgreSQL cluster for the database engine's tests.
           globalSetup: ["server/testdata/postgresGlobalSetup.ts"],

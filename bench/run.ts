@@ -1,6 +1,7 @@
 /**
  * Runs every `bench/*.bench.ts` in turn (or only those whose name contains an argument)
- * and prints their figures. Benchmarks report; they never fail on a target.
+ * and prints their figures. Benchmarks report; they never fail on a target. The heap is large enough
+ * for the service's million-book catalogue.
  */
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
@@ -17,7 +18,11 @@ const files = readdirSync(here)
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
-  const result = spawnSync(process.execPath, ["--import", "tsx", join(here, file)], { stdio: "inherit" });
+  const result = spawnSync(
+    process.execPath,
+    ["--max-old-space-size=16384", "--import", "tsx", join(here, file)],
+    { stdio: "inherit" },
+  );
   if (result.status !== 0) failed++;
 }
 if (failed > 0) {

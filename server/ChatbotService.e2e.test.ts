@@ -9,12 +9,13 @@ import { Catalogue } from "./catalogue/Catalogue.ts";
 import { startTestService, type TestService } from "./testdata/startTestService.ts";
 
 // The module's own client, against the service with the bundled catalogue, both sharing one book link base.
+const bundled = Catalogue.load(bundledCataloguePath);
 let service: TestService;
 let client: ChatbotService;
 beforeAll(async () => {
   service = await startTestService(
     { dev: true, bookLinkBaseUrl: ModuleSettings.bookLinkBaseUrl },
-    { books: Catalogue.load(bundledCataloguePath) },
+    { books: bundled },
   );
   client = new ChatbotService({ baseUrl: service.baseUrl });
 });
@@ -49,16 +50,25 @@ describe("ChatbotService against the service", () => {
     ["I’m looking for books by Vexmoor.", "Vexmoor"],
   ])("recommends for the example question %s", async (question, author) => {
     const answer = await client.recommendBooks(asked(question), 20);
-    expect(answer?.relatedBooks?.length).toBeGreaterThan(0);
-    for (const book of answer?.relatedBooks ?? []) expect(book.author).toBe(author);
-    const first = answer!.relatedBooks![0]!;
-    expect(answer?.recommendation).toContain(`(${ModuleSettings.bookLinkBaseUrl}/books/${first.id})`);
+    // The text links the books it names; the related books are others, never the same again.
+    const linked = [
+      ...(answer?.recommendation ?? "").matchAll(
+        new RegExp(`\\(${ModuleSettings.bookLinkBaseUrl}/books/([^)]+)\\)`, "g"),
+      ),
+    ].map((match) => decodeURIComponent(match[1]!));
+    expect(linked.length).toBeGreaterThan(0);
+    for (const id of linked) expect(bundled.find((book) => book.id === id)?.author).toBe(author);
+    for (const book of answer?.relatedBooks ?? []) {
+      expect(book.author).toBe(author);
+      expect(linked).not.toContain(book.id);
+    }
   });
 
   it("recommends detective books for the other example question, in either language", async () => {
     for (const question of ["Tôi cần tìm sách thể loại Trinh thám.", "I’m looking for detective novels."]) {
-      const answer = await client.recommendBooks(asked(question), 5);
-      expect(answer?.relatedBooks).toHaveLength(5);
+      // Five are named in the text, the other three sent beside it.
+      const answer = await client.recommendBooks(asked(question), 8);
+      expect(answer?.relatedBooks).toHaveLength(3);
       for (const book of answer!.relatedBooks!) expect(book.categories).toContain("Trinh thám");
     }
   });

@@ -21,6 +21,7 @@ const books: CatalogueBook[] = IDS.map((id, index) => ({
   title: titleOf(index),
   altTitle: null,
   series: null,
+  volume: null,
   author: "Vexmoor",
   description: null,
   tags: null,

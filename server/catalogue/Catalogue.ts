@@ -58,6 +58,11 @@ function readBook(item: unknown, where: string): CatalogueBook {
     }
     lists[key] = value === null ? null : [...value];
   }
+  const volume = record.volume ?? null;
+  if (volume !== null && !(Number.isSafeInteger(volume) && (volume as number) >= 0)) {
+    throw new Error(`${where}: "volume" must be a whole number from 0`);
+  }
+  if (volume !== null && texts.series === null) throw new Error(`${where}: a "volume" needs a "series"`);
   const score = record.score ?? null;
   if (score !== null && (typeof score !== "number" || !Number.isFinite(score))) {
     throw new Error(`${where}: "score" must be a number`);
@@ -67,6 +72,7 @@ function readBook(item: unknown, where: string): CatalogueBook {
     title: texts.title ?? null,
     altTitle: texts.altTitle ?? null,
     series: texts.series ?? null,
+    volume: volume as number | null,
     author: texts.author ?? null,
     description: texts.description ?? null,
     tags: lists.tags ?? null,

@@ -6,6 +6,8 @@ export interface CatalogueBook {
   readonly title: string | null;
   readonly altTitle: string | null;
   readonly series: string | null;
+  /** Its place in the series, from 1 in reading order; null outside a series or when unknown. */
+  readonly volume: number | null;
   readonly author: string | null;
   readonly description: string | null;
   readonly tags: readonly string[] | null;
@@ -13,7 +15,7 @@ export interface CatalogueBook {
   readonly score: number | null;
 }
 
-/** A book as the service answers it: its id is always there. */
+/** A book as the service answers it: its id is always there; the volume only orders answers. */
 export function bookJson(book: CatalogueBook, cover: string | null): BookJson & { id: string } {
   return {
     id: book.id,

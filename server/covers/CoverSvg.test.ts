@@ -13,6 +13,7 @@ const book = (
   title,
   altTitle: null,
   series: null,
+  volume: null,
   author,
   description: null,
   tags: null,

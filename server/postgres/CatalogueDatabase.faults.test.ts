@@ -155,10 +155,11 @@ describe.skipIf(bin === null)("the PostgreSQL engine when its database fails", {
   });
 
   it("an import under reads: each answer is the old catalogue or the new one, the old until it commits", async () => {
-    // Several batches, so that the import takes a while; every answer lists several books.
+    // Several batches, so that the import takes a while; every answer lists several books, each copy
+    // being a work of its own (editions of one work would be answered as one).
     const books: CatalogueBook[] = Array.from({ length: 2_500 }, (_, n) => {
       const book = fixtureCatalogue()[n % 16]!;
-      return { ...book, id: `${book.id}-${n}` };
+      return { ...book, id: `${book.id}-${n}`, title: `${book.title} ${n}` };
     });
     const renamed = books.map((book) => ({ ...book, title: `${book.title} (tái bản)` }));
     const importer = new pg.Pool({ connectionString: databaseUrl, max: 1 });

@@ -2,12 +2,19 @@ import type pg from "pg";
 import { CatalogueUnavailableError } from "../search/CatalogueUnavailableError.ts";
 import { databaseName, withoutSecrets } from "./DatabaseAddress.ts";
 import { databaseFailure } from "./DatabaseFailure.ts";
-import { type DatabaseEvent, DatabaseServer, type ServerProbe } from "./DatabaseServer.ts";
+import {
+  type DatabaseEvent,
+  DatabaseServer,
+  type ServerProbe,
+  type SnapshotReader,
+} from "./DatabaseServer.ts";
 import { type DatabaseSettings, defaultDatabaseSettings, defaultPoolSize } from "./DatabaseSettings.ts";
 
 /** What the engine asks of its database: statements that only read, and an end. `pg.Pool` is one. */
 export interface CatalogueReader {
   query<Row extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<Row>>;
+  /** Runs `work`'s statements in one snapshot of one server, so that they see one catalogue. */
+  readTogether<T>(work: (reader: SnapshotReader) => Promise<T>): Promise<T>;
   end(): Promise<void>;
 }
 
@@ -108,7 +115,16 @@ export class CatalogueDatabase implements CatalogueReader {
    * due for a retry, then a replica taken in turn among those that are up, then the primary, then any
    * server that was down (it may be back by now).
    */
-  async query<Row extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
+  query<Row extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
+    return this.onFirstAnswering((server) => server.read<Row>(config));
+  }
+
+  /** Runs `work` in one snapshot, on the first server that answers, chosen as for `query`. */
+  readTogether<T>(work: (reader: SnapshotReader) => Promise<T>): Promise<T> {
+    return this.onFirstAnswering((server) => server.readTogether(work));
+  }
+
+  private async onFirstAnswering<T>(run: (server: DatabaseServer) => Promise<T>): Promise<T> {
     const now = Date.now();
     const servers = this.inTurn();
     const retries = servers.filter((server) => server.claimRetry(now));
@@ -117,7 +133,7 @@ export class CatalogueDatabase implements CatalogueReader {
     let lastError: unknown;
     for (const server of [...retries, ...up, ...rest]) {
       try {
-        return await server.read<Row>(config);
+        return await run(server);
       } catch (error) {
         const failure = databaseFailure(error);
         if (failure === null) throw error;

@@ -23,6 +23,9 @@ const lostReportEveryMs = 60_000;
 /** How long past the server's statement timeout the driver waits for any answer before it gives up. */
 const maxAnswerGraceMs = 1_000;
 
+/** Statements of one snapshot, as `DatabaseServer.readTogether` runs them. */
+export type SnapshotReader = Pick<pg.ClientBase, "query">;
+
 /** What a first connection learns about a server before its pool is made. */
 export interface ServerProbe {
   /** Books of the imported catalogue; null when none was imported. */
@@ -115,23 +118,21 @@ export class DatabaseServer {
   }
 
   /** Runs a statement that only reads; one whose connection died runs once more, on a fresh one. */
-  async read<Row extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
-    try {
-      return await this.attempt<Row>(config);
-    } catch (error) {
-      const failure = databaseFailure(error);
-      if (failure !== "lost" && failure !== "conflict") throw this.noted(error);
-      if (failure === "lost") {
-        this.connectionsLost(error);
-        // A restart takes every connection with it, including idle ones whose end has not arrived yet.
-        this.staleBelow = this.made;
-      }
-      try {
-        return await this.attempt<Row>(config);
-      } catch (again) {
-        throw this.noted(again);
-      }
-    }
+  read<Row extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
+    return this.retried((client) => client.query<Row>(config), false);
+  }
+
+  /**
+   * Runs statements that only read in one snapshot, on one connection: they all see the same commit.
+   * Work whose connection died runs once more, from its start, on a fresh one.
+   */
+  readTogether<T>(work: (reader: SnapshotReader) => Promise<T>): Promise<T> {
+    return this.retried(async (client) => {
+      await client.query("BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY");
+      const result = await work(client);
+      await client.query("COMMIT");
+      return result;
+    }, true);
   }
 
   /** Takes the server out of the turn until a retry is due, and says so once. */
@@ -146,14 +147,34 @@ export class DatabaseServer {
     await this.pool.end();
   }
 
-  private async attempt<Row extends pg.QueryResultRow>(config: pg.QueryConfig): Promise<pg.QueryResult<Row>> {
-    const client = await this.checkout();
-    let result: pg.QueryResult<Row>;
+  private async retried<T>(run: (client: pg.PoolClient) => Promise<T>, inTransaction: boolean): Promise<T> {
     try {
-      result = await client.query<Row>(config);
+      return await this.attempt(run, inTransaction);
     } catch (error) {
-      // A connection that failed for the server's sake is not trusted again.
-      client.release(databaseFailure(error) === null ? undefined : true);
+      const failure = databaseFailure(error);
+      if (failure !== "lost" && failure !== "conflict") throw this.noted(error);
+      if (failure === "lost") {
+        this.connectionsLost(error);
+        // A restart takes every connection with it, including idle ones whose end has not arrived yet.
+        this.staleBelow = this.made;
+      }
+      try {
+        return await this.attempt(run, inTransaction);
+      } catch (again) {
+        throw this.noted(again);
+      }
+    }
+  }
+
+  private async attempt<T>(run: (client: pg.PoolClient) => Promise<T>, inTransaction: boolean): Promise<T> {
+    const client = await this.checkout();
+    let result: T;
+    try {
+      result = await run(client);
+    } catch (error) {
+      // A connection that failed for the server's sake is not trusted again, nor one left in a
+      // transaction that a failed statement aborted.
+      client.release(inTransaction || databaseFailure(error) !== null ? true : undefined);
       throw error;
     }
     client.release();

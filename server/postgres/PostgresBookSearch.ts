@@ -1,63 +1,63 @@
 import type pg from "pg";
+import { BookId } from "../catalogue/BookId.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
-import { authorKey } from "../search/BookIndex.ts";
-import type {
-  BookField,
-  BookHit,
-  BookSearch,
-  FieldBoosts,
-  Genre,
-  SimilarBook,
-} from "../search/BookSearch.ts";
-import { defaultBoosts } from "../search/BookSearch.ts";
-import { Likeness } from "../search/Likeness.ts";
-import { leadingTerms, namePhrases, rerank, reranked, type ScoredCandidate } from "../search/Reranking.ts";
+import type { BookHit, BookSearch, FieldBoosts, Genre, SimilarBook } from "../search/BookSearch.ts";
+import { codeSlots } from "../search/CatalogueIndex.ts";
+import { CatalogueUnavailableError } from "../search/CatalogueUnavailableError.ts";
+import { NameKind } from "../search/NameKind.ts";
+import {
+  type Candidate,
+  type CandidateQuery,
+  maxNamedBooks,
+  namesPerPrefix,
+  type SearchProbe,
+  SearchPlan,
+  type Walk,
+} from "../search/SearchPlan.ts";
 import { SearchText } from "../search/SearchText.ts";
+import { bookFields, type WordEntry, WordStatistics } from "../search/WordStatistics.ts";
+import { authorKey } from "../search/Works.ts";
 import {
   CatalogueDatabase,
   type CatalogueDatabaseOptions,
   type CatalogueReader,
 } from "./CatalogueDatabase.ts";
 
-/** The same bounds as the in-memory index: a word in more than this share of the books is common. */
-const commonShare = 0.04;
-const minCommonCount = 25;
-const minBroadPrefixReach = 2_000;
-/** How long the catalogue's size is trusted before it is read again (an import may change it). */
-const statsLifetimeMs = 30_000;
-
-/** Which weight letter of the stored `tsvector` holds each field. */
-const weightOf: Record<BookField, "A" | "B" | "C" | "D"> = {
-  title: "A",
-  otherNames: "A",
-  author: "B",
-  topics: "C",
-  description: "D",
-};
-
-const bookColumns =
-  "b.id, b.title, b.alt_title, b.series, b.author, b.description, b.tags, b.categories, b.score";
-
+/** A book as the import wrote it: the catalogue's own JSON of it. */
 interface BookRow {
-  id: string;
-  title: string | null;
-  alt_title: string | null;
-  series: string | null;
-  author: string | null;
-  description: string | null;
-  tags: string[] | null;
-  categories: string[] | null;
-  score: number | null;
+  book: string;
 }
 
 /**
- * The catalogue in PostgreSQL (see `Schema.ts`): full-text search over a weighted `tsvector` of folded
- * text, near words from `pg_trgm` for typos, and the same re-ranking as the in-memory index. Holds no
- * state of its own beyond its connections (`CatalogueDatabase`), so any number of service processes
- * can share one database, or its read replicas.
+ * A candidate as the function writes it: rank, accumulated score, named, names, the lengths of the
+ * title, the other names and the author, work, word codes met, volume, and the book's own JSON.
  */
-export class PostgresBookSearch implements BookSearch {
-  private stats: { books: number; until: number } | null = null;
+type CandidateEntry = [
+  number,
+  number,
+  boolean,
+  string,
+  number,
+  number,
+  number,
+  number,
+  number[],
+  number | null,
+  string,
+];
+
+/** The catalogue changed under a plan made for the one before: plan again with its statistics. */
+class StaleCatalogue extends Error {}
+
+/**
+ * The catalogue in PostgreSQL, in the tables the import writes from the service's own catalogue index
+ * (`Schema.ts`): every search is one call of `marvessa_candidates`, planned here by the plan both engines
+ * share (`server/search/SearchPlan.ts`) from the catalogue's word statistics, which this process reads
+ * once per catalogue version. Holds nothing else between requests, so any number of service processes
+ * share one database, or its read replicas.
+ */
+export class PostgresBookSearch implements BookSearch, SearchProbe {
+  private snapshot: Promise<WordStatistics> | null = null;
 
   constructor(private readonly pool: CatalogueReader) {}
 
@@ -76,135 +76,140 @@ export class PostgresBookSearch implements BookSearch {
   }
 
   async search(query: string, limit: number, boosts?: FieldBoosts): Promise<BookHit[]> {
-    const written = SearchText.queryTerms(query);
-    if (written.length === 0) return [];
-    const genreKeys = [written.join(" "), SearchText.withoutFillers(written).join(" ")];
-    const { rows } = await this.prepared<{
-      folded: string;
-      spread: Record<string, number> | null;
-      genre: string | null;
-      books: number;
-      reach: number | null;
-    }>(
-      "search-words",
-      `SELECT f.folded,
-         (SELECT json_object_agg(word, books) FROM search_words
-           WHERE word = ANY(string_to_array(f.folded, ' '))) AS spread,
-         (SELECT sum(books)::float8 FROM search_words
-           WHERE word ~>=~ $3::text AND word ~<~ ($3::text || chr(1114111)) AND left(word, length($3)) = $3) AS reach,
-         (SELECT value FROM trait_counts WHERE kind = 'g' AND value = ANY($2::text[])
-           ORDER BY array_position($2::text[], value) LIMIT 1) AS genre,
-         (SELECT books FROM catalogue_stats) AS books
-       FROM (SELECT marvessa_fold($1) AS folded) f`,
-      // The last word's completions are read by their byte order, which its prefix index keeps.
-      [written.join(" "), genreKeys, written[written.length - 1]],
+    try {
+      return await SearchPlan.search(this, query, limit, boosts);
+    } catch (error) {
+      if (!(error instanceof StaleCatalogue)) throw error;
+    }
+    // An import committed since the statistics were read: read them again, once. Replicas that are
+    // still replaying it may disagree a moment longer, and the question may be asked again shortly.
+    this.snapshot = null;
+    try {
+      return await SearchPlan.search(this, query, limit, boosts);
+    } catch (error) {
+      if (!(error instanceof StaleCatalogue)) throw error;
+      throw new CatalogueUnavailableError("unreachable", "the catalogue's servers hold different imports", 1);
+    }
+  }
+
+  /** The word statistics of the imported catalogue, read once per catalogue version. */
+  statistics(): Promise<WordStatistics> {
+    if (this.snapshot === null) {
+      const loading = this.loadStatistics();
+      this.snapshot = loading;
+      loading.catch(() => {
+        if (this.snapshot === loading) this.snapshot = null;
+      });
+    }
+    return this.snapshot;
+  }
+
+  async candidates(query: CandidateQuery): Promise<Candidate[]> {
+    const bitsOfCode = new Map<number, number>();
+    for (const one of query.groups)
+      for (const word of one.words)
+        for (let field = 0; field < bookFields.length; field++) {
+          if ((query.boosts[field] ?? 0) === 0) continue;
+          const code = word.id * codeSlots + field;
+          bitsOfCode.set(code, (bitsOfCode.get(code) ?? 0) | (1 << one.index));
+        }
+    const kinds = [NameKind.title, NameKind.other, NameKind.author].filter(
+      (kind) => (query.boosts[kind] ?? 0) > 0,
     );
-    const row = rows[0];
-    const terms = (row?.folded ?? "").split(" ").filter((term) => term.length > 0);
-    if (terms.length === 0) return [];
-    // A genre named alone lists that genre's best books, at no search cost.
-    if (boosts === undefined && row?.genre != null) {
-      return (await this.booksOfGenre(row.genre, limit)).map((book) => ({
-        book,
-        relevance: book.score ?? 0,
-      }));
-    }
-    const spread = new Map(Object.entries(row?.spread ?? {}));
-    const total = row?.books ?? 0;
-    const commonCount = Math.max(minCommonCount, total * commonShare);
-    const meaningful = SearchText.withoutFillers(terms);
-    const searched = leadingTerms(meaningful, (term) => spread.get(term) ?? 0, commonCount);
-    const typing = typingWord(terms, spread, row?.reach ?? 0, Math.max(minBroadPrefixReach, commonCount));
-    const names = namePhrases(terms.filter((term) => spread.has(term)));
-    const weights = boosts ?? defaultBoosts;
-    const ranked = async (words: string[], near: ReadonlyMap<string, string[]>) =>
-      rerank(await this.candidates(words, typing, near, weights, limit), words, names, limit);
-    let exact = await ranked(searched, new Map());
-    if (exact.hits.length === 0 && searched.length < meaningful.length) {
-      exact = await ranked([...new Set(meaningful.filter((term) => !searched.includes(term)))], new Map());
-    }
-    // Only a word that no book holds as written can be a typo worth a look for near words.
-    const unknown = searched.filter((term) => typosFor(term) > 0 && !spread.has(term));
-    if (exact.complete || unknown.length === 0) return exact.hits;
-    return (await ranked(searched, await this.nearWords(unknown))).hits;
+    const steps = (walk: Walk) => [
+      walk.steps.map((step) => step.list),
+      walk.steps.map((step) => step.count),
+      walk.steps.map((step) => step.weight),
+      walk.floor,
+    ];
+    const { rows } = await this.prepared<{ answer: string }>(
+      "candidates",
+      `SELECT marvessa_candidates(${Array.from({ length: 19 }, (_, at) => `$${at + 1}`).join(", ")}) AS answer`,
+      [
+        query.version,
+        ...steps(query.walk),
+        ...steps(query.fallback),
+        query.phrases.map((phrase) => phrase.padded),
+        query.phrases.map((phrase) => phrase.text),
+        query.phrases.map((phrase) => phrase.typing),
+        query.phrases.flatMap((phrase) => phrase.words),
+        query.phrases.map((phrase) => phrase.words.length),
+        kinds,
+        [...bitsOfCode.keys()].sort((a, b) => a - b),
+        query.depth,
+        kinds.length === 0 ? 0 : maxNamedBooks,
+        namesPerPrefix,
+      ],
+    );
+    const answer = JSON.parse(rows[0]?.answer ?? '{"stale":true}') as {
+      stale: boolean;
+      candidates?: CandidateEntry[];
+    };
+    if (answer.stale) throw new StaleCatalogue();
+    return (answer.candidates ?? []).map(
+      ([
+        rank,
+        accumulated,
+        named,
+        names,
+        titleLength,
+        otherLength,
+        authorLength,
+        work,
+        codes,
+        volume,
+        json,
+      ]) => {
+        // Most candidates are ranked and passed over: a book is read only when an answer shows it.
+        let book: CatalogueBook | undefined;
+        return {
+          get book() {
+            book ??= JSON.parse(json) as CatalogueBook;
+            return book;
+          },
+          accumulated,
+          matched: codes.reduce((matched, code) => matched | (bitsOfCode.get(code) ?? 0), 0),
+          named,
+          names,
+          nameLengths: [titleLength, otherLength, authorLength],
+          work,
+          volume,
+          rank,
+        };
+      },
+    );
   }
 
   async byId(id: string): Promise<CatalogueBook | undefined> {
-    const { rows } = await this.prepared<BookRow>(
-      "by-id",
-      `SELECT ${bookColumns} FROM books b WHERE b.id = $1`,
-      [id],
-    );
+    // A text no catalogue id can be (a control character, a half of a pair, too long) is never sent.
+    if (!BookId.isWellFormed(id)) return undefined;
+    const { rows } = await this.prepared<BookRow>("by-id", "SELECT b.book FROM books b WHERE b.id = $1", [
+      id,
+    ]);
     return rows[0] === undefined ? undefined : bookOf(rows[0]);
   }
 
   async booksOfGenre(genre: string, limit: number): Promise<CatalogueBook[]> {
-    const { rows } = await this.prepared<BookRow>(
-      "of-genre",
-      `SELECT ${bookColumns} FROM book_traits t JOIN books b ON b.id = t.book_id
-       WHERE t.kind = 'g' AND t.value = marvessa_fold($1)
-       ORDER BY coalesce(t.score, 0) DESC, t.position LIMIT $2`,
-      [genre, limit],
-    );
-    return rows.map(bookOf);
+    return this.listed("g", SearchText.folded(genre), limit);
   }
 
   async booksBy(author: string, limit: number): Promise<CatalogueBook[]> {
-    const { rows } = await this.prepared<BookRow>(
-      "by-author",
-      `SELECT ${bookColumns} FROM books b WHERE b.author_key = $1
-       ORDER BY coalesce(b.score, 0) DESC, b.position LIMIT $2`,
-      [authorKey(author), limit],
-    );
-    return rows.map(bookOf);
+    return this.listed("a", authorKey(author), limit);
   }
 
   async similarTo(liked: CatalogueBook, limit: number): Promise<SimilarBook[]> {
-    const likedAuthor = liked.author === null ? null : authorKey(liked.author);
-    const likedSeries = SearchText.folded(liked.series ?? "");
     const { rows } = await this.prepared<BookRow & { similarity: number }>(
       "similar",
-      `WITH liked AS (
-         SELECT l.kind, l.value,
-           (CASE WHEN l.kind = 'c' THEN 1 ELSE $8::float8 END) * ln(1 + $9::float8 / greatest(1, c.books)) AS weight
-         FROM book_traits l JOIN trait_counts c ON c.kind = l.kind AND c.value = l.value
-         WHERE l.book_id = $1 AND l.kind IN ('c', 't')
-       ), near AS (
-         SELECT n.book_id FROM liked l CROSS JOIN LATERAL (
-           SELECT t.book_id FROM book_traits t WHERE t.kind = l.kind AND t.value = l.value
-           ORDER BY coalesce(t.score, 0) DESC, t.position LIMIT $5) n
-         UNION (SELECT id FROM books WHERE author_key = $2
-           ORDER BY coalesce(score, 0) DESC, position LIMIT $5)
-         UNION (SELECT id FROM books WHERE $3 <> '' AND series_key = $3
-           ORDER BY coalesce(score, 0) DESC, position LIMIT $5)
-       ), shared AS (
-         SELECT near.book_id, coalesce(sum(l.weight), 0) AS weight
-         FROM near
-         LEFT JOIN book_traits t ON t.book_id = near.book_id AND t.kind IN ('c', 't')
-         LEFT JOIN liked l ON l.kind = t.kind AND l.value = t.value
-         GROUP BY near.book_id
-       ), scored AS (
-         SELECT b.*, shared.weight
-           + (CASE WHEN $3 <> '' AND b.series_key = $3 THEN $6::float8 ELSE 0 END)
-           + (CASE WHEN b.author_key = $2 THEN $7::float8 ELSE 0 END) AS similarity
-         FROM shared JOIN books b ON b.id = shared.book_id
-         WHERE b.id <> $1
-       )
-       SELECT ${bookColumns}, b.similarity FROM scored b WHERE b.similarity > 0
-       ORDER BY b.similarity DESC, coalesce(b.score, 0) DESC, b.position LIMIT $4`,
-      [
-        liked.id,
-        likedAuthor,
-        likedSeries,
-        limit,
-        Likeness.candidatesPerTrait,
-        Likeness.sameSeries,
-        Likeness.sameAuthor,
-        Likeness.tagShare,
-        await this.bookCount(),
-      ],
+      `SELECT b.book, l.similarity FROM books liked
+       JOIN similar_books s ON s.rank = liked.rank,
+       unnest(s.books[1:$2], s.similarity[1:$2]) WITH ORDINALITY AS l(rank, similarity, ordinal)
+       JOIN books b ON b.rank = l.rank
+       WHERE liked.id = $1
+       ORDER BY l.ordinal`,
+      [liked.id, limit],
     );
     const likedGenres = new Set(liked.categories ?? []);
+    const likedAuthor = liked.author === null ? null : authorKey(liked.author);
     return rows.map((row) => {
       const book = bookOf(row);
       return {
@@ -219,17 +224,75 @@ export class PostgresBookSearch implements BookSearch {
   async genres(): Promise<Genre[]> {
     const { rows } = await this.prepared<Genre>(
       "genres",
-      "SELECT value AS name, books FROM trait_counts WHERE kind = 'c' ORDER BY first_seen",
+      "SELECT name, books FROM genre_names ORDER BY ordinal",
     );
     return rows;
   }
 
+  /** The version of the catalogue the database holds now. */
+  async catalogueVersion(): Promise<string> {
+    const { rows } = await this.prepared<{ version: string }>(
+      "version",
+      "SELECT version FROM catalogue_stats",
+    );
+    return rows[0]?.version ?? "";
+  }
+
+  /** Resolves once the database answers with an imported catalogue. */
   async ready(): Promise<void> {
-    await this.prepared("ready", "SELECT books FROM catalogue_stats");
+    if ((await this.catalogueVersion()) === "") throw notImported();
   }
 
   async close(): Promise<void> {
     await this.pool.end();
+  }
+
+  private async listed(kind: "g" | "a", key: string, limit: number): Promise<CatalogueBook[]> {
+    const { rows } = await this.prepared<BookRow>(
+      "listed",
+      `SELECT b.book FROM book_lists l,
+       unnest(l.books[1:$3]) WITH ORDINALITY AS u(rank, ordinal)
+       JOIN books b ON b.rank = u.rank
+       WHERE l.kind = $1 AND l.key = $2
+       ORDER BY u.ordinal`,
+      [kind, key, limit],
+    );
+    return rows.map(bookOf);
+  }
+
+  /** The statistics, the catalogue's counts and its genre names, all read from one snapshot. */
+  private async loadStatistics(): Promise<WordStatistics> {
+    const { catalogue, words, genres } = await this.pool.readTogether(async (reader) => {
+      const stats = await reader.query<{
+        books: number;
+        version: string | null;
+        average_lengths: number[] | null;
+      }>({ text: "SELECT books, version, average_lengths FROM catalogue_stats" });
+      const words = await reader.query<[string, number, number[], boolean, number[], number[]]>({
+        text: "SELECT word, books, in_field, name, list_sizes, list_tops FROM search_words ORDER BY id",
+        rowMode: "array",
+      });
+      const genres = await reader.query<{ key: string }>({
+        text: "SELECT key FROM book_lists WHERE kind = 'g'",
+      });
+      return { catalogue: stats.rows[0], words: words.rows, genres: genres.rows };
+    });
+    if (catalogue === undefined || catalogue.version === null) throw notImported();
+    const entries: WordEntry[] = words.map(([word, books, inField, name, listSizes, listTops]) => ({
+      word,
+      books,
+      inField,
+      name,
+      listSizes,
+      listTops,
+    }));
+    return new WordStatistics(
+      entries,
+      catalogue.books,
+      catalogue.average_lengths ?? [],
+      new Set(genres.map((row) => row.key)),
+      catalogue.version,
+    );
   }
 
   /** A statement prepared once per connection: the planner's work is not redone for every question. */
@@ -240,112 +303,17 @@ export class PostgresBookSearch implements BookSearch {
   ): Promise<pg.QueryResult<Row>> {
     return this.pool.query<Row>({ name, text, values });
   }
+}
 
-  /** Up to three indexed words near each unknown word, nearest first. */
-  private async nearWords(terms: readonly string[]): Promise<Map<string, string[]>> {
-    const { rows } = await this.prepared<{ term: string; words: string[] }>(
-      "near-words",
-      `SELECT q.term, array(SELECT word FROM search_words WHERE word % q.term
-         ORDER BY word <-> q.term, word LIMIT 3) AS words
-       FROM unnest($1::text[]) AS q(term)`,
-      [terms],
-    );
-    return new Map(rows.map((row) => [row.term, row.words]));
-  }
-
-  private async candidates(
-    terms: readonly string[],
-    typing: string | null,
-    near: ReadonlyMap<string, string[]>,
-    boosts: FieldBoosts,
-    limit: number,
-  ): Promise<ScoredCandidate[]> {
-    const letters = [...new Set((Object.keys(boosts) as BookField[]).map((field) => weightOf[field]))].join(
-      "",
-    );
-    const queries = terms.map((term) => {
-      const words = [`${quoted(term)}${term === typing ? ":*" : ":"}${letters}`];
-      for (const word of near.get(term) ?? []) words.push(`${quoted(word)}:${letters}`);
-      return `(${words.join(" | ")})`;
-    });
-    const weight = (letter: string) =>
-      Math.max(
-        0,
-        ...(Object.entries(boosts) as [BookField, number][])
-          .filter(([field]) => weightOf[field] === letter)
-          .map(([, boost]) => boost / defaultBoosts.title),
-      );
-    const { rows } = await this.prepared<BookRow & { rank: number; names: string; matched: number[] }>(
-      "candidates",
-      `SELECT ${bookColumns.replaceAll("b.", "top.")}, top.names, top.rank, array(
-           SELECT i::int FROM unnest($2::text[]) WITH ORDINALITY AS q(query, i)
-           WHERE top.search @@ to_tsquery('simple', q.query)) AS matched
-       FROM (
-         SELECT ${bookColumns}, b.names, b.search, ts_rank($3::float4[], b.search, query) AS rank
-         FROM books b, to_tsquery('simple', $1) query
-         WHERE b.search @@ query
-         ORDER BY rank DESC, b.position
-         LIMIT $4
-       ) top`,
-      [
-        queries.join(" | "),
-        queries,
-        [weight("D"), weight("C"), weight("B"), weight("A")],
-        Math.max(reranked, limit),
-      ],
-    );
-    return rows.map((row) => ({
-      book: bookOf(row),
-      score: row.rank,
-      matched: row.matched.map((at) => terms[at - 1]!),
-      names: row.names,
-    }));
-  }
-
-  private async bookCount(): Promise<number> {
-    if (this.stats === null || this.stats.until < Date.now()) {
-      const { rows } = await this.prepared<{ books: number }>("stats", "SELECT books FROM catalogue_stats");
-      this.stats = { books: rows[0]?.books ?? 0, until: Date.now() + statsLifetimeMs };
-    }
-    return this.stats.books;
-  }
+/** A database whose catalogue is gone (or not yet written by a newer import) cannot answer for now. */
+function notImported(): CatalogueUnavailableError {
+  return new CatalogueUnavailableError(
+    "unreachable",
+    "the catalogue's database holds no imported catalogue: run npm run service:import",
+    1,
+  );
 }
 
 function bookOf(row: BookRow): CatalogueBook {
-  return {
-    id: row.id,
-    title: row.title,
-    altTitle: row.alt_title,
-    series: row.series,
-    author: row.author,
-    description: row.description,
-    tags: row.tags,
-    categories: row.categories,
-    score: row.score,
-  };
-}
-
-/** A word as a `tsquery` operand: quoted, so no character of it is read as an operator. */
-function quoted(word: string): string {
-  return `'${word.replaceAll("\\", "\\\\").replaceAll("'", "''")}'`;
-}
-
-/**
- * The last word, matched by prefix too while it is no whole word of the catalogue and its completions
- * (`reach`: their count over the books) are not too many to be worth walking.
- */
-function typingWord(
-  terms: readonly string[],
-  spread: ReadonlyMap<string, number>,
-  reach: number,
-  broadReach: number,
-): string | null {
-  const last = terms[terms.length - 1];
-  if (last === undefined || last.length < 3 || spread.has(last)) return null;
-  return reach <= broadReach ? last : null;
-}
-
-/** Typo tolerance, as in the in-memory index: words of five letters or more. */
-function typosFor(term: string): number {
-  return term.length >= 5 && term.length <= 24 ? Math.min(2, Math.round(term.length * 0.2)) : 0;
+  return JSON.parse(row.book) as CatalogueBook;
 }

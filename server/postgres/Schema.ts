@@ -1,20 +1,63 @@
 import type { PoolClient } from "pg";
-import { TextFold } from "../../contract/TextFold.ts";
+import { CandidatesFunction } from "./CandidatesFunction.ts";
 
 /**
- * Creates or brings up to date everything the PostgreSQL engine needs; safe to run again. The folding
- * function applies `unaccent` and, first, every entry of our own fold table that `unaccent` folds
- * otherwise (or not at all), so stored text and questions fold as the module folds them.
+ * Creates or brings up to date everything the PostgreSQL engine needs; safe to run again. The import
+ * fills it from the catalogue index the service builds itself (`server/search/CatalogueIndex.ts`), so
+ * stored text is folded by the very code that folds questions, and the database needs nothing beyond
+ * PostgreSQL and its contrib `intarray`.
  */
 export async function migrate(client: PoolClient): Promise<void> {
   await client.query("SELECT pg_advisory_xact_lock(7330012)");
-  await client.query("CREATE EXTENSION IF NOT EXISTS unaccent");
-  await client.query("CREATE EXTENSION IF NOT EXISTS pg_trgm");
-  await client.query(await foldFunction(client));
+  await client.query("CREATE EXTENSION IF NOT EXISTS intarray");
+  for (const statement of earlierSchema) await client.query(statement);
+  await alterColumns(client);
+  // The search tables are written anew by every import: when their shape changes they are made
+  // again, and the catalogue waits for the next import.
+  await client.query("CREATE TABLE IF NOT EXISTS search_format (format text NOT NULL)");
+  const { rows } = await client.query<{ format: string }>("SELECT format FROM search_format");
+  const reshaped = rows[0]?.format !== searchFormat;
+  // A function's result cannot change in place: the search's routines are made anew every time
+  // (readers keep the ones they see until this transaction commits).
+  await client.query(`DO $$ DECLARE routine regprocedure; BEGIN
+      FOR routine IN SELECT p.oid::regprocedure FROM pg_proc p
+        WHERE p.proname IN ('marvessa_candidates', 'marvessa_walk', 'marvessa_common')
+          AND p.pronamespace = current_schema()::regnamespace LOOP
+        EXECUTE format('DROP ROUTINE %s', routine);
+      END LOOP;
+    END $$`);
+  if (reshaped) {
+    await client.query(`DROP TABLE IF EXISTS ${searchTables.join(", ")} CASCADE`);
+    await client.query("DELETE FROM search_format");
+    await client.query("INSERT INTO search_format (format) VALUES ($1)", [searchFormat]);
+  }
   for (const statement of tables) await client.query(statement);
+  if (reshaped) await client.query("UPDATE catalogue_stats SET version = NULL");
+  await client.query(CandidatesFunction.sql);
 }
 
+/** The shape of the search tables; the import's catalogue versions begin with it. */
+export const searchFormat = "5";
+const searchTables = [
+  "book_rank",
+  "search_words",
+  "word_lists",
+  "name_texts",
+  "name_pairs",
+  "book_lists",
+  "similar_books",
+  "genre_names",
+];
+
+/** What the first schema held and this one does not: the import refills everything from the catalogue. */
+const earlierSchema = [
+  "DROP TABLE IF EXISTS book_traits, trait_counts",
+  "DROP INDEX IF EXISTS books_by_position",
+  "DROP FUNCTION IF EXISTS marvessa_fold(text)",
+];
+
 const tables = [
+  // The books as the catalogue writes them, found by id and by position (their order in the catalogue).
   `CREATE TABLE IF NOT EXISTS books (
     id text PRIMARY KEY,
     position integer NOT NULL,
@@ -26,97 +69,96 @@ const tables = [
     tags text[],
     categories text[],
     score double precision,
-    -- Genres, their English names and tags, joined by the importer.
-    topics text NOT NULL DEFAULT '',
-    -- The author as written (trimmed, NFC) and the folded series, for likeness and an author's books.
-    author_key text,
-    series_key text NOT NULL DEFAULT '',
-    names text GENERATED ALWAYS AS (
-      ' ' || marvessa_fold(coalesce(title, '')) || '  ' ||
-      marvessa_fold(coalesce(alt_title, '') || ' ' || coalesce(series, '')) || '  ' ||
-      marvessa_fold(coalesce(author, '')) || ' '
-    ) STORED,
-    search tsvector GENERATED ALWAYS AS (
-      setweight(to_tsvector('simple', marvessa_fold(
-        coalesce(title, '') || ' ' || coalesce(alt_title, '') || ' ' || coalesce(series, ''))), 'A') ||
-      setweight(to_tsvector('simple', marvessa_fold(coalesce(author, ''))), 'B') ||
-      setweight(to_tsvector('simple', marvessa_fold(topics)), 'C') ||
-      setweight(to_tsvector('simple', marvessa_fold(coalesce(description, ''))), 'D')
-    ) STORED
+    volume integer,
+    -- The book as the service reads it, written once by the import: one text to read, not ten columns.
+    book text,
+    -- The book's place in the best-rated-first order: the search tables number books by it.
+    rank integer
   )`,
-  "CREATE INDEX IF NOT EXISTS books_search ON books USING gin (search)",
-  "CREATE INDEX IF NOT EXISTS books_by_author ON books (author_key, (coalesce(score, 0)) DESC, position)",
-  "CREATE INDEX IF NOT EXISTS books_by_series ON books (series_key, (coalesce(score, 0)) DESC, position) WHERE series_key <> ''",
-  // c: a genre as written; g: a folded genre name (Vietnamese or English); t: a folded tag.
-  `CREATE TABLE IF NOT EXISTS book_traits (
-    kind "char" NOT NULL,
-    value text NOT NULL,
-    book_id text NOT NULL REFERENCES books ON DELETE CASCADE,
-    score double precision,
-    position integer NOT NULL,
-    ordinal integer NOT NULL,
-    PRIMARY KEY (kind, value, book_id)
+  // Not unique: while an import moves books, two may hold one number until it commits.
+  "CREATE INDEX IF NOT EXISTS books_by_rank ON books (rank)",
+  // Narrow rows the ranking reads, by rank: names, the lengths of the name fields, word codes
+  // (word * 8 + field, sorted), the work and the volume in its series.
+  `CREATE TABLE IF NOT EXISTS book_rank (
+    rank integer PRIMARY KEY,
+    work integer NOT NULL,
+    names text NOT NULL,
+    lengths smallint[] NOT NULL,
+    codes integer[] NOT NULL,
+    volume integer
   )`,
-  "CREATE INDEX IF NOT EXISTS book_traits_ranked ON book_traits (kind, value, (coalesce(score, 0)) DESC, position)",
-  "CREATE INDEX IF NOT EXISTS book_traits_of_book ON book_traits (book_id)",
-  `CREATE TABLE IF NOT EXISTS trait_counts (
-    kind "char" NOT NULL,
-    value text NOT NULL,
+  // Every word with the books holding it, in all and per field, whether names hold it, and per field
+  // how many books its list keeps and what the first is worth (the plan chooses its walk from these).
+  `CREATE TABLE IF NOT EXISTS search_words (
+    id integer PRIMARY KEY,
+    word text NOT NULL,
     books integer NOT NULL,
-    first_seen bigint NOT NULL,
-    PRIMARY KEY (kind, value)
+    in_field integer[] NOT NULL,
+    name boolean NOT NULL,
+    list_sizes integer[] NOT NULL,
+    list_tops real[] NOT NULL
   )`,
-  // How many books hold each searchable word: rare words lead a search, near words mend typos.
-  "CREATE TABLE IF NOT EXISTS search_words (word text PRIMARY KEY, books integer NOT NULL)",
-  "CREATE INDEX IF NOT EXISTS search_words_prefix ON search_words (word text_pattern_ops)",
-  "CREATE INDEX IF NOT EXISTS search_words_trigrams ON search_words USING gin (word gin_trgm_ops)",
-  "CREATE TABLE IF NOT EXISTS catalogue_stats (only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row), books integer NOT NULL)",
+  // Per word and field (word * 5 + field): its best books (by rank), best first, and what each is worth.
+  "CREATE TABLE IF NOT EXISTS word_lists (list integer PRIMARY KEY, books integer[] NOT NULL, impacts real[] NOT NULL)",
+  // Every folded name with its books (rank * 4 + kind, ascending), in byte order for names begun.
+  `CREATE TABLE IF NOT EXISTS name_texts (text text COLLATE "C" PRIMARY KEY, books integer[] NOT NULL)`,
+  // Two words next to each other in a name, and the books bearing them (rank * 4 + kind), ascending.
+  `CREATE TABLE IF NOT EXISTS name_pairs (
+    first integer NOT NULL,
+    second integer NOT NULL,
+    books integer[] NOT NULL,
+    PRIMARY KEY (first, second)
+  )`,
+  // g: a folded genre name (either language); a: an author as written. Best editions, best rated first.
+  `CREATE TABLE IF NOT EXISTS book_lists (kind "char" NOT NULL, key text NOT NULL, books integer[] NOT NULL,
+    PRIMARY KEY (kind, key))`,
+  // Each book's likest books (by rank), likest first, and how alike.
+  "CREATE TABLE IF NOT EXISTS similar_books (rank integer PRIMARY KEY, books integer[] NOT NULL, similarity real[] NOT NULL)",
+  "CREATE TABLE IF NOT EXISTS genre_names (ordinal integer PRIMARY KEY, name text NOT NULL, books integer NOT NULL)",
+  `CREATE TABLE IF NOT EXISTS catalogue_stats (
+    only_row boolean PRIMARY KEY DEFAULT true CHECK (only_row),
+    books integer NOT NULL,
+    version text,
+    average_lengths double precision[]
+  )`,
 ];
 
-/** The SQL of `marvessa_fold(text)`, with the fold table's entries that `unaccent` does not match. */
-async function foldFunction(client: PoolClient): Promise<string> {
-  const { rows: schemas } = await client.query<{ schema: string }>(
-    "SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'unaccent'",
+/** Columns of the first schema that this one does not read. */
+const droppedColumns: readonly (readonly [table: string, column: string])[] = [
+  ["books", "search"],
+  ["books", "names"],
+  ["books", "topics"],
+  ["books", "author_key"],
+  ["books", "series_key"],
+];
+
+/** Columns that tables of the first schema lack, with their types; new tables are made with them. */
+const addedColumns: readonly (readonly [table: string, column: string, type: string])[] = [
+  ["books", "volume", "integer"],
+  ["books", "book", "text"],
+  ["books", "rank", "integer"],
+  ["catalogue_stats", "version", "text"],
+  ["catalogue_stats", "average_lengths", "double precision[]"],
+];
+
+/**
+ * Brings the first schema's tables to this one's columns, touching only what differs: `ALTER TABLE`
+ * locks its table against every reader until the import commits, even when its `IF NOT EXISTS` finds
+ * nothing to do.
+ */
+async function alterColumns(client: PoolClient): Promise<void> {
+  const tables = [...new Set([...droppedColumns, ...addedColumns].map(([table]) => table))];
+  const { rows } = await client.query<{ table: string; column: string }>(
+    `SELECT c.relname AS table, a.attname AS column FROM pg_attribute a JOIN pg_class c ON c.oid = a.attrelid
+     WHERE a.attrelid IN (SELECT to_regclass(name) FROM unnest($1::text[]) AS name)
+       AND a.attnum > 0 AND NOT a.attisdropped`,
+    [tables],
   );
-  // Qualified, so the function folds alike whatever the caller's search_path.
-  const unaccent = `${identifier(schemas[0]?.schema ?? "public")}.unaccent`;
-  const entries = [...TextFold.table()].map(([key, value]) => [String.fromCodePoint(key), value]);
-  const { rows } = await client.query<{ key: string; value: string }>(
-    `SELECT key, value FROM unnest($1::text[], $2::text[]) AS entry(key, value)
-     WHERE lower(${unaccent}(key)) IS DISTINCT FROM lower(value)`,
-    [entries.map(([key]) => key), entries.map(([, value]) => value)],
-  );
-  const single = rows.filter((row) => row.value.length === 1);
-  const removed = rows.filter((row) => row.value.length === 0);
-  const longer = rows.filter((row) => row.value.length > 1);
-  const from = literal([...single, ...removed].map((row) => row.key).join(""));
-  const to = literal(single.map((row) => row.value).join(""));
-  let replaced = "$1";
-  for (const row of longer) replaced = `replace(${replaced}, ${literal(row.key)}, ${literal(row.value)})`;
-  // translate() costs the length of its table per character: only text holding one of those
-  // characters (styled letters, rare marks; never plain Vietnamese or English) pays for it.
-  const own = literal(`[${rows.map((row) => bracketed(row.key)).join("")}]`);
-  // PL/pgSQL, not SQL: a SQL function would be inlined and its long body planned in every query.
-  return `CREATE OR REPLACE FUNCTION marvessa_fold(text) RETURNS text
-    LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $fold$
-    BEGIN
-      RETURN btrim(regexp_replace(
-        lower(${unaccent}(${literal(unaccent)}::regdictionary,
-          CASE WHEN $1 ~ ${own} THEN translate(${replaced}, ${from}, ${to}) ELSE $1 END)),
-        '[^[:alnum:]]+', ' ', 'g'));
-    END
-    $fold$`;
-}
-
-/** A character as a member of a regular expression's bracket: `\`, `]`, `^` and `-` escaped. */
-function bracketed(character: string): string {
-  return /[\\\]^-]/.test(character) ? `\\${character}` : character;
-}
-
-function identifier(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
-}
-
-function literal(text: string): string {
-  return `'${text.replaceAll("'", "''")}'`;
+  const present = new Set(rows.map((row) => `${row.table}.${row.column}`));
+  const existing = new Set(rows.map((row) => row.table));
+  for (const [table, column] of droppedColumns)
+    if (present.has(`${table}.${column}`)) await client.query(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+  for (const [table, column, type] of addedColumns)
+    if (existing.has(table) && !present.has(`${table}.${column}`))
+      await client.query(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }

@@ -8,6 +8,13 @@ export interface Question {
   readonly kind: QuestionKind;
   /** The folded words the question is about (an author's name, a genre, a title, a subject). */
   readonly subject: string;
+  /** The subject before the courtesy words that may end it were dropped ("thieu nhi", not "thieu"). */
+  readonly withCourtesy: string;
+  /**
+   * The subject as the reader wrote it, when the question came as written (with its marks, its
+   * capitals); null when it came folded, as the module sends it: folded words are never quoted back.
+   */
+  readonly asWritten: string | null;
   readonly language: QuestionLanguage;
   /** The question's first words, folded. */
   readonly folded: string;
@@ -32,9 +39,16 @@ const forms: readonly Form[] = [
     pattern: /\b(?:giong|tuong tu)(?: nhu| voi)? (?:(?:cuon|quyen|sach|truyen|tac pham) )*(.+)/,
   },
   { kind: "like", pattern: /(?<!\bwould |\bd )\b(?:like|similar to|such as) (?:the (?:book|novel) )?(.+)/ },
-  { kind: "author", pattern: /\b(?:cua|do) (?:tac gia |nha van |nha tho )?(.+?)(?: viet| sang tac)?$/ },
+  // "… của X về Y" (by X, about Y): the author is X.
+  {
+    kind: "author",
+    pattern: /\b(?:cua|do) (?:tac gia |nha van |nha tho )?(.+?)(?: viet| sang tac| ve .+)?$/,
+  },
   { kind: "author", pattern: /\b(?:tac gia|nha van|nha tho) (.+)/ },
-  { kind: "author", pattern: /\b(?:written by|by|from|author|writer) (?:the )?(?:author |writer )?(.+)/ },
+  {
+    kind: "author",
+    pattern: /\b(?:written by|by|from|author|writer) (?:the )?(?:author |writer )?(.+?)(?: about .+)?$/,
+  },
   { kind: "genre", pattern: /\bthe loai (.+)/ },
   { kind: "genre", pattern: /\bgenre (?:of )?(.+)/ },
   { kind: "subject", pattern: /\bve (?:chu de |de tai )?(.+)/ },
@@ -51,22 +65,54 @@ const leadingFiller =
   /^(?:(?:toi|minh|em|can|muon|tim|kiem|cho|xin|goi y|mot vai|mot so|vai|nhung|cac|i m|im|i|am|looking|look|for|find|me|some|any|the|a|an|want|need|please|recommend|suggest|sach|truyen|books?) )+/;
 
 export function parseQuestion(text: string): Question {
-  const words = SearchText.firstTerms(text, maxWords, maxWordLength);
+  const { terms: words, written } = SearchText.firstWords(text, maxWords, maxWordLength);
   const folded = words.join(" ");
-  const language = questionLanguage(words);
+  const language = questionLanguage(words, written);
+  const found = (kind: QuestionKind, raw: string): Question => {
+    const subject = withoutTrailingFillers(raw);
+    return {
+      kind,
+      subject,
+      withCourtesy: raw.trim(),
+      asWritten: asWritten(subject, words, written),
+      language,
+      folded,
+    };
+  };
   for (const [at, form] of forms.entries()) {
     if (at === genreNounFormAt) {
       const subject = genreBeforeNoun(words);
-      if (subject !== null) return { kind: "genre", subject, language, folded };
+      if (subject !== null) return found("genre", subject);
     }
     const match = form.pattern.exec(folded);
     const subject = withoutTrailingFillers(match?.[1] ?? "");
     if (subject.length > 0 && !(form.kind === "genre" && leadingFiller.test(`${subject} `))) {
-      return { kind: form.kind, subject, language, folded };
+      return found(form.kind, match?.[1] ?? "");
     }
   }
-  const rest = withoutTrailingFillers(`${folded} `.replace(leadingFiller, ""));
-  return { kind: "free", subject: rest, language, folded };
+  return found("free", `${folded} `.replace(leadingFiller, ""));
+}
+
+/**
+ * The written words the subject's folded words come from, their spacing made single and the marks
+ * that end a sentence left out; null when they read the same folded, so nothing tells how the reader
+ * wrote them.
+ */
+function asWritten(subject: string, words: readonly string[], written: readonly string[]): string | null {
+  const wanted = subject.split(" ").filter((word) => word.length > 0);
+  if (wanted.length === 0) return null;
+  for (let start = words.length - wanted.length; start >= 0; start--) {
+    if (!wanted.every((word, at) => words[start + at] === word)) continue;
+    const parts: string[] = [];
+    for (let at = start; at < start + wanted.length; at++)
+      if (at === start || written[at] !== written[at - 1]) parts.push(written[at]!);
+    const text = parts
+      .join(" ")
+      .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, "")
+      .trim();
+    return text.length === 0 || SearchText.folded(text) === text ? null : text;
+  }
+  return null;
 }
 
 /** "horror stories" → "horror": the one word before a closing genre noun, unless it is a filler. */

@@ -51,10 +51,14 @@ export class RecommendationText {
     );
   }
 
-  freeHeading(subject: string | null): string {
-    if (subject !== null) {
-      return this.pick(`Một số sách về “${e(subject)}”:`, `Some books about “${e(subject)}”:`);
-    }
+  /** The subject is quoted only as the reader wrote it: folded words would read as misspelt. */
+  subjectHeading(asWritten: string | null): string {
+    if (asWritten === null)
+      return this.pick("Một số sách về chủ đề bạn hỏi:", "Some books on what you asked about:");
+    return this.pick(`Một số sách về “${e(asWritten)}”:`, `Some books about “${e(asWritten)}”:`);
+  }
+
+  freeHeading(): string {
     return this.pick("Quirra.AI gợi ý cho bạn những cuốn sách sau:", "Quirra.AI suggests these books:");
   }
 

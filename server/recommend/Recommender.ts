@@ -1,6 +1,7 @@
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import type { BookSearch, FieldBoosts, Genre } from "../search/BookSearch.ts";
 import { GenreNames } from "../search/GenreNames.ts";
+import { ReadingOrder } from "../search/ReadingOrder.ts";
 import { SearchText } from "../search/SearchText.ts";
 import { RecommendationText } from "./RecommendationText.ts";
 import { parseQuestion, type Question } from "./Question.ts";
@@ -13,6 +14,9 @@ export interface Pick {
 
 export interface RecommendationResult {
   readonly markdown: string;
+  /** Every book the answer found, best first; the text names the first ones. */
+  readonly picks: CatalogueBook[];
+  /** The books sent beside the text: those found beyond the ones it names, never the same again. */
   readonly books: CatalogueBook[];
 }
 
@@ -68,11 +72,14 @@ export class Recommender {
     const text = new RecommendationText(question.language, this.bookLinkBaseUrl);
     const answer = await this.answer(question, topK, text);
     if (answer === null || answer.picks.length === 0) {
-      return { markdown: text.nothingFound(), books: [] };
+      return { markdown: text.nothingFound(), picks: [], books: [] };
     }
+    const picks = answer.picks;
+    const books = picks.map((pick) => pick.book);
     return {
-      markdown: text.answer(answer.heading, answer.picks, namedInText),
-      books: answer.picks.map((pick) => pick.book),
+      markdown: text.answer(answer.heading, picks, namedInText),
+      picks: books,
+      books: books.slice(namedInText),
     };
   }
 
@@ -123,7 +130,11 @@ export class Recommender {
         return { heading: text.likeHeading(liked.title ?? ""), picks };
     }
     if (question.kind !== "author" && question.kind !== "like") {
-      const genres = this.genresIn(question.kind === "free" ? question.folded : question.subject);
+      const genres =
+        question.kind === "free"
+          ? this.genresIn(question.folded)
+          : // A courtesy word may end a genre's name too ("thiếu nhi", children's books).
+            firstNonEmpty(this.genresIn(question.subject), () => this.genresIn(question.withCourtesy));
       if (genres.length > 0) {
         // Named before the wait: the genre names may be read anew meanwhile.
         const names = genres.map((g) => this.genres.get(g)!);
@@ -136,17 +147,27 @@ export class Recommender {
       book: hit.book,
       reason: text.matchReason(hit.book),
     }));
-    return { heading: text.freeHeading(question.kind === "subject" ? question.subject : null), picks };
+    return {
+      heading: question.kind === "subject" ? text.subjectHeading(question.asWritten) : text.freeHeading(),
+      picks,
+    };
   }
 
   private async byAuthor(name: string, topK: number, text: RecommendationText): Promise<Pick[]> {
     const best = (await this.search.search(name, 1, authorBoosts))[0]?.book.author;
     if (best === undefined || best === null) return [];
-    return (await this.search.booksBy(best, topK)).map((book) => ({ book, reason: text.authorReason(book) }));
+    // An author's series, like any list of books chosen for what they share, reads in its order.
+    const books = ReadingOrder.within(
+      (await this.search.booksBy(best, topK)).map((book) => ({ book })),
+      ({ book }) => ReadingOrder.placeOfBook(book),
+    );
+    return books.map(({ book }) => ({ book, reason: text.authorReason(book) }));
   }
 
   private async like(liked: CatalogueBook, topK: number, text: RecommendationText): Promise<Pick[]> {
-    return (await this.search.similarTo(liked, topK)).map((similar) => ({
+    return ReadingOrder.within(await this.search.similarTo(liked, topK), ({ book }) =>
+      ReadingOrder.placeOfBook(book),
+    ).map((similar) => ({
       book: similar.book,
       reason: text.likeReason(similar.sameAuthor, similar.sharedGenres),
     }));
@@ -154,8 +175,18 @@ export class Recommender {
 
   private async ofGenres(genres: readonly string[], topK: number, text: RecommendationText): Promise<Pick[]> {
     const lists = await Promise.all(genres.map((genre) => this.search.booksOfGenre(genre, topK)));
-    const books = lists.length === 1 ? lists[0]! : byScore([...new Set(lists.flat())]);
-    return books.slice(0, topK).map((book) => ({ book, reason: text.genreReason(book) }));
+    // A book of two of the genres is in both lists: as one record in memory, as two from a database.
+    const books =
+      lists.length === 1
+        ? lists[0]!
+        : byScore([...new Map(lists.flat().map((book) => [book.id, book])).values()]);
+    return ReadingOrder.within(
+      books.slice(0, topK).map((book) => ({ book })),
+      ({ book }) => ReadingOrder.placeOfBook(book),
+    ).map(({ book }) => ({
+      book,
+      reason: text.genreReason(book),
+    }));
   }
 
   /**
@@ -187,6 +218,10 @@ export class Recommender {
     }
     return null;
   }
+}
+
+function firstNonEmpty(first: string[], second: () => string[]): string[] {
+  return first.length > 0 ? first : second();
 }
 
 function byScore(books: CatalogueBook[]): CatalogueBook[] {

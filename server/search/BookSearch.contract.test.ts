@@ -3,9 +3,10 @@ import { TextFold } from "../../contract/TextFold.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
 import { Recommender } from "../recommend/Recommender.ts";
 import { startTestService, type TestService } from "../testdata/startTestService.ts";
-import { testCatalogue } from "../testdata/testCatalogue.ts";
+import { fixtureCatalogue, testCatalogue } from "../testdata/testCatalogue.ts";
 import { testEngines } from "../testdata/searchEngines.ts";
 import type { BookSearch } from "./BookSearch.ts";
+import { SearchPlan, type SearchProbe } from "./SearchPlan.ts";
 
 type Expectation =
   { top: number; title: string } | { top: number; author: string } | { top: number; genre: string };
@@ -18,6 +19,24 @@ function meets(book: CatalogueBook, expected: Expectation): boolean {
 
 const catalogue = testCatalogue();
 const titled = (title: string) => catalogue.find((book) => book.title === title)!;
+
+/**
+ * The same books, with a word of the Holmes stories in many other titles (so that it is common) and a
+ * second edition of a Poirot novel: the two faults a plain word search makes.
+ */
+const orientExpress = titled("Án mạng trên chuyến tàu tốc hành Phương Đông");
+const crowded: CatalogueBook[] = [
+  ...catalogue,
+  ...Array.from({ length: 40 }, (_, n) => ({
+    ...titled("Số đỏ"),
+    id: `holmes-${n}`,
+    title: `Holmes ${["và", "của", "ở"][n % 3]} ${n}`,
+    author: `Người viết ${n}`,
+    series: null,
+    volume: null,
+  })),
+  { ...orientExpress, id: "orient-express-again", score: (orientExpress.score ?? 4) + 0.05 },
+];
 
 /** The engine, lent to a service that closes what it is given: the tests close it themselves. */
 function engineSharing(search: BookSearch): BookSearch {
@@ -107,8 +126,33 @@ describe.each(testEngines())("$name engine", (engine) => {
       expect(relevances).toEqual([...relevances].sort((a, b) => b - a));
     });
 
-    it.each(["", "   ", "!!!", "zzqxjv"])("finds nothing for %j", async (question) => {
-      expect(await search.search(question, 10)).toEqual([]);
+    // Gibberish, some of it near no word and some a few letters off many: every engine finds nothing.
+    it.each(["", "   ", "!!!", "zzqxjv", "xqzvbnm kwrtpl", "blorfendax quimzelt", "sdfkjhsdkjfh"])(
+      "finds nothing for %j",
+      async (question) => {
+        expect(await search.search(question, 10)).toEqual([]);
+      },
+    );
+
+    it.each([
+      ["harry potter", "Harry Potter"],
+      ["harry poter", "Harry Potter"],
+      ["j k rowling", "Harry Potter"],
+      ["robert langdon", "Robert Langdon"],
+    ])("%s lists the series %s in reading order", async (question, series) => {
+      const volumes = (await found(question, 20))
+        .filter((book) => book.series === series)
+        .map((book) => book.volume ?? Number.POSITIVE_INFINITY);
+      expect(volumes.length).toBeGreaterThan(1);
+      expect(volumes[0]).toBe(1);
+      expect(volumes).toEqual([...volumes].sort((a, b) => a - b));
+      // Asked for fewer books than the series holds, the answer begins at its beginning.
+      expect((await found(question, 2)).map((book) => book.volume)).toEqual(volumes.slice(0, 2));
+    });
+
+    it("keeps a volume asked for by its own title first", async () => {
+      const books = await found("harry potter va chiec coc lua", 5);
+      expect(books[0]?.title).toBe("Harry Potter và Chiếc cốc lửa");
     });
 
     it("stays bounded for a huge query", async () => {
@@ -134,6 +178,14 @@ describe.each(testEngines())("$name engine", (engine) => {
       const book = titled("Số đỏ");
       expect(await search.byId(book.id)).toEqual(book);
       expect(await search.byId("no-such-book")).toBeUndefined();
+    });
+
+    it.each([
+      ["a control character", "\u0000"],
+      ["a lone surrogate", "b\ud800"],
+      ["an id longer than any book's", "b".repeat(5_000)],
+    ])("finds nothing, and fails nothing, for %s", async (_name, id) => {
+      expect(await search.byId(id)).toBeUndefined();
     });
 
     it("lists a genre by either name, best rated first", async () => {
@@ -172,6 +224,44 @@ describe.each(testEngines())("$name engine", (engine) => {
     });
   });
 
+  describe("with a common word and a second edition", () => {
+    let crowdedSearch: BookSearch;
+    let crowdedRecommender: Recommender;
+    beforeAll(async () => {
+      crowdedSearch = await engine.create(crowded);
+      crowdedRecommender = await Recommender.create(crowdedSearch, "https://books.example.test");
+    }, 60_000);
+    afterAll(async () => {
+      await crowdedSearch?.close();
+    });
+    const editions = new Set([orientExpress.id, "orient-express-again"]);
+
+    it.each(["sherlok holmes", "sherlock holms", "sherlock holmes"])(
+      "%s still finds the Holmes stories first, not a Holmes of another author",
+      async (question) => {
+        const hits = await crowdedSearch.search(question, 3);
+        expect(hits.length).toBeGreaterThan(0);
+        for (const hit of hits) expect(hit.book.author).toBe("Arthur Conan Doyle");
+      },
+    );
+
+    it("lists one edition of a work", async () => {
+      const hits = await crowdedSearch.search("an mang tren chuyen tau toc hanh phuong dong", 10);
+      expect(hits.filter((hit) => editions.has(hit.book.id))).toHaveLength(1);
+    });
+
+    it("finds books like a work, never another edition of it", async () => {
+      for (const liked of [orientExpress, { ...orientExpress, id: "orient-express-again" }]) {
+        const similar = await crowdedSearch.similarTo(liked, 10);
+        expect(similar.length).toBeGreaterThan(0);
+        expect(similar.filter((entry) => editions.has(entry.book.id))).toEqual([]);
+      }
+      const answer = await crowdedRecommender.recommend("books like murder on the orient express", 5);
+      expect(answer.picks[0]?.author).toBe("Agatha Christie");
+      expect(answer.picks.filter((book) => editions.has(book.id))).toEqual([]);
+    });
+  });
+
   describe("over HTTP", () => {
     let service: TestService;
     beforeAll(async () => {
@@ -189,11 +279,21 @@ describe.each(testEngines())("$name engine", (engine) => {
       const recommended = await fetch(`${service.baseUrl}/recommend`, {
         method: "POST",
         headers: { "content-type": "application/json" },
-        body: JSON.stringify({ user_input: "sach cua nguyen nhat anh", top_k: 3 }),
+        body: JSON.stringify({ user_input: "sach cua nguyen nhat anh", top_k: 8 }),
       });
       const answer = await recommended.json();
+      // The text names five; the related books are the three more, none of them named again.
       expect(answer.relatedBooks).toHaveLength(3);
-      for (const book of answer.relatedBooks) expect(book.author).toBe("Nguyễn Nhật Ánh");
+      for (const book of answer.relatedBooks) {
+        expect(book.author).toBe("Nguyễn Nhật Ánh");
+        expect(answer.recommendation).not.toContain(`/books/${book.id})`);
+      }
+    });
+
+    it("answers a cover for an id no book can have as not found", async () => {
+      const response = await fetch(`${service.baseUrl}/covers/%00.svg`);
+      expect(response.status).toBe(404);
+      expect((await response.json()).error.length).toBeGreaterThan(0);
     });
   });
 
@@ -205,8 +305,81 @@ describe.each(testEngines())("$name engine", (engine) => {
       ["Books like Murder on the Orient Express", (book: CatalogueBook) => book.title !== null],
     ])("%s", async (question, fits) => {
       const result = await recommender.recommend(TextFold.normalize(question), 5);
-      expect(result.books.length).toBeGreaterThan(0);
-      for (const book of result.books) expect(fits(book), book.title ?? "").toBe(true);
+      expect(result.picks.length).toBeGreaterThan(0);
+      for (const book of result.picks) expect(fits(book), book.title ?? "").toBe(true);
     });
+
+    it("lists a book of two genres asked for once", async () => {
+      // Đại dương đen is both horror and fantasy: in both genres' lists.
+      const few = await engine.create(fixtureCatalogue());
+      try {
+        const asker = await Recommender.create(few, "https://books.example.test");
+        const ids = (await asker.recommend("sach kinh di ky ao", 10)).picks.map((book) => book.id);
+        expect(ids).toContain("t12");
+        expect(new Set(ids).size).toBe(ids.length);
+      } finally {
+        await few.close();
+      }
+    });
+  });
+});
+
+describe.skipIf(testEngines().length < 2)("every engine", () => {
+  const engines: (BookSearch & SearchProbe)[] = [];
+  beforeAll(async () => {
+    for (const engine of testEngines())
+      engines.push((await engine.create(crowded)) as BookSearch & SearchProbe);
+  }, 60_000);
+  afterAll(async () => {
+    for (const engine of engines) await engine.close();
+  });
+
+  // One plan over one index: the engines find the same books, named and scored alike, and give them
+  // in the same order, whatever is asked.
+  it.each([
+    "so do",
+    "nguyen nhat anh",
+    "sach cua nguyen nhat anh",
+    "harry potter",
+    "harry poter",
+    "sherlok holmes",
+    "holmes",
+    "dracu",
+    "mat ma da vin",
+    // A name begun ("harry potter xa…") is not borne by books holding only its whole words' pair.
+    "harry potter xa",
+    "nguoi gac hai dang khong tro v",
+    "cho toi xin mot ve di tu",
+    "an mang tren chuyen tau toc hanh phuong dong",
+    "lich su viet nam",
+    "books about war",
+    "blorfendax quimzelt",
+  ])("%s", async (question) => {
+    const found = await Promise.all(
+      engines.map(async (engine) => {
+        const plan = SearchPlan.plan(question, await engine.statistics(), 20);
+        if (plan.kind !== "words") throw new Error(`no words to search in ${question}`);
+        return (await engine.candidates(plan.query))
+          .map((one) => ({
+            id: one.book.id,
+            named: one.named,
+            matched: one.matched,
+            accumulated: Math.round(one.accumulated * 1e6),
+          }))
+          .sort((a, b) => a.id.localeCompare(b.id));
+      }),
+    );
+    for (const other of found.slice(1)) expect(other).toEqual(found[0]);
+    const answers = await Promise.all(
+      engines.map(async (engine) => (await engine.search(question, 20)).map((hit) => hit.book.id)),
+    );
+    for (const answer of answers.slice(1)) expect(answer).toEqual(answers[0]);
+  });
+
+  it("finds the same books like one, in the same order", async () => {
+    const likes = await Promise.all(
+      engines.map(async (engine) => (await engine.similarTo(orientExpress, 20)).map((one) => one.book.id)),
+    );
+    for (const like of likes.slice(1)) expect(like).toEqual(likes[0]);
   });
 });

@@ -3,11 +3,18 @@ import type { BookField } from "./BookSearch.ts";
 import { GenreNames } from "./GenreNames.ts";
 import { SearchText } from "./SearchText.ts";
 
-/** A book's indexed words as word numbers; the names by which its genres can be asked for. */
-export type BookWords = Record<BookField, number[]> & { genreKeys: Set<string> };
+/**
+ * A book's indexed words as word numbers (its alternative title and series also apart, the two making
+ * its other names); the names by which its genres can be asked for.
+ */
+export type BookWords = Record<BookField, number[]> & {
+  altTitle: number[];
+  series: number[];
+  genreKeys: Set<string>;
+};
 
-/** Keeps the memory of one catalogue's folding bounded. */
-const maxRememberedTexts = 200_000;
+/** Keeps the memory of one catalogue's folding bounded (it lives only while an index is built). */
+const maxRememberedTexts = 2_000_000;
 
 /**
  * The folded words of a catalogue, each numbered once. Each distinct written word is folded once:
@@ -41,15 +48,23 @@ export class FoldedWords {
     const topics: number[] = [];
     for (const name of genreNames) this.fold(name, topics);
     for (const tag of book.tags ?? []) this.fold(tag, topics);
-    const otherNames = this.fold(book.altTitle ?? "", []);
+    const altTitle = this.fold(book.altTitle ?? "", []);
+    const series = this.fold(book.series ?? "", []);
     return {
       title: this.fold(book.title ?? "", []),
-      otherNames: this.fold(book.series ?? "", otherNames),
+      altTitle,
+      series,
+      otherNames: [...altTitle, ...series],
       author: this.fold(book.author ?? "", []),
       topics,
       description: this.fold(book.description ?? "", []),
       genreKeys: new Set(genreNames.map((name) => this.genreKey(name))),
     };
+  }
+
+  /** The folded form of a whole phrase, as `SearchText.folded` gives it, each written word folded once. */
+  folded(text: string): string {
+    return this.text(this.fold(text, []));
   }
 
   /** Appends the folded words of `text` to `out`. */

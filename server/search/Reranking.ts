@@ -1,55 +1,80 @@
-import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
-import type { BookHit } from "./BookSearch.ts";
 import { SearchText } from "./SearchText.ts";
 
 /** A book an engine scored for a question's words, before the question as a whole ranks it. */
 export interface ScoredCandidate {
-  readonly book: CatalogueBook;
   readonly score: number;
-  /** Which of the searched words it matched (as written, by prefix or despite a typo). */
-  readonly matched: readonly string[];
-  /** Its folded names (title, other names, author), each field padded with spaces. */
+  /** Bits of the searched words it matched (as written, by prefix or despite a typo), in `terms` order. */
+  readonly matched: number;
+  /** Its folded names (title, alternative title, series, author), each padded with spaces. */
   readonly names: string;
 }
 
 /** How many of the best-scored books are re-ranked by how much of the question they match. */
-export const reranked = 100;
+export const reranked = 50;
 
 /**
- * Ranks an engine's best candidates by the question as a whole: a book that matches every word beats
- * one that matches a single word strongly, and one bearing the name asked for beats scattered matches.
+ * Ranks an engine's candidates, best scored first, by the question as a whole: a book that matches
+ * every word beats one that matches a single word strongly, and one bearing the name asked for beats
+ * scattered matches. Ties keep the candidates' order.
  */
-export function rerank(
-  candidates: readonly ScoredCandidate[],
+export function rerank<Candidate extends ScoredCandidate>(
+  candidates: readonly Candidate[],
   terms: readonly string[],
   names: readonly string[],
-  limit: number,
-): { hits: BookHit[]; complete: boolean } {
-  const unique = [...new Set(terms)];
-  const whole = unique.reduce((sum, term) => sum + SearchText.termWeight(term), 0);
-  const considered = candidates.slice(0, Math.max(reranked, limit));
+  /** Whether every kind of name is searched: a book's matched words then tell which names it can bear. */
+  namesSearched = false,
+): { candidate: Candidate; relevance: number }[] {
+  const weights = terms.map((term) => SearchText.termWeight(term));
+  const asked = weights.reduce((sum, weight) => sum + weight, 0);
+  // The bits of the searched words a phrase holds: a book that did not match them all cannot bear it.
+  const neededBy = (phrase: string) => {
+    let needed = 0;
+    terms.forEach((term, at) => {
+      if (phrase.includes(` ${term} `)) needed |= 1 << at;
+    });
+    return needed;
+  };
+  const bears = (candidate: Candidate, phrase: string, needed: number) =>
+    (!namesSearched || (candidate.matched & needed) === needed) && candidate.names.includes(phrase);
   // The longest of the names asked for that some book bears; the others are the question's fillers.
-  const name = names.find((phrase) => considered.some((candidate) => candidate.names.includes(phrase)));
-  const nameWords =
+  const name = names.find((phrase) => {
+    const needed = namesSearched ? neededBy(phrase) : 0;
+    return candidates.some(
+      (candidate) => (candidate.matched & needed) === needed && candidate.names.includes(phrase),
+    );
+  });
+  const nameNeeded = name === undefined ? 0 : neededBy(name);
+  const nameWords = (
     name
       ?.trim()
       .split(" ")
-      .filter((word) => !SearchText.isFiller(word)) ?? [];
-  const hits: BookHit[] = [];
-  let complete = false;
-  for (const candidate of considered) {
+      .filter((word) => !SearchText.isFiller(word)) ?? []
+  ).map((word) => ({ padded: ` ${word} `, needed: neededBy(` ${word} `) }));
+  const hits: { candidate: Candidate; relevance: number; order: number }[] = [];
+  candidates.forEach((candidate, order) => {
     let matched = 0;
-    for (const term of unique) if (candidate.matched.includes(term)) matched += SearchText.termWeight(term);
-    const coverage = Math.min(1, matched / whole);
-    if (coverage === 1) complete = true;
-    // The question's name written out in a name ("nguyen nhat anh") beats scattered near matches.
-    const named = name !== undefined && candidate.names.includes(name);
+    for (let at = 0; at < weights.length; at++)
+      if ((candidate.matched & (1 << at)) !== 0) matched += weights[at]!;
+    const coverage = asked === 0 ? 0 : Math.min(1, matched / asked);
+    // The question's name written out in a name ("nguyen nhat anh") beats scattered near matches,
+    // and a name that is the question's whole name ("Harry Potter", the series) beats one holding it.
+    const named = name !== undefined && bears(candidate, name, nameNeeded);
+    const whole = named && isWholeName(candidate.names, name);
     // Once a book bears the name asked for, one whose names hold only part of it ("Hạ" of "Hà Nội")
     // is a false match; books that match it elsewhere (a description) stay.
-    if (!named && nameWords.some((word) => candidate.names.includes(` ${word} `))) continue;
-    hits.push({ book: candidate.book, relevance: candidate.score * coverage * coverage * (named ? 3 : 1) });
-  }
-  return { hits: hits.sort((a, b) => b.relevance - a.relevance).slice(0, limit), complete };
+    if (!named && nameWords.some((word) => bears(candidate, word.padded, word.needed))) return;
+    const relevance = candidate.score * coverage * coverage * (whole ? 4 : named ? 3 : 1);
+    if (relevance > 0) hits.push({ candidate, relevance, order });
+  });
+  return hits
+    .sort((a, b) => b.relevance - a.relevance || a.order - b.order)
+    .map(({ candidate, relevance }) => ({ candidate, relevance }));
+}
+
+/** Whether one of the names (each between double spaces, or the ends) is the phrase itself. */
+function isWholeName(names: string, padded: string): boolean {
+  const name = padded.trim();
+  return names.includes(`  ${name}  `) || names.startsWith(` ${name}  `) || names.endsWith(`  ${name} `);
 }
 
 /**

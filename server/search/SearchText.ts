@@ -33,15 +33,22 @@ export const SearchText = {
    * need: a question at the body limit costs what a short one does.
    */
   firstTerms(text: string, count: number, length: number): string[] {
+    return SearchText.firstWords(text, count, length).terms;
+  },
+
+  /** The same, with the written word (a run of non-spaces) that each folded word comes from. */
+  firstWords(text: string, count: number, length: number): { terms: string[]; written: string[] } {
     const terms: string[] = [];
+    const written: string[] = [];
     // Folding never joins or splits across whitespace, so each written word folds on its own.
-    for (const [written] of text.matchAll(/\S+/g)) {
-      for (const term of SearchText.terms(written.slice(0, count * (length + 1)))) {
+    for (const [word] of text.matchAll(/\S+/g)) {
+      for (const term of SearchText.terms(word.slice(0, count * (length + 1)))) {
         terms.push(term.slice(0, length));
-        if (terms.length === count) return terms;
+        written.push(word);
+        if (terms.length === count) return { terms, written };
       }
     }
-    return terms;
+    return { terms, written };
   },
 
   /** The terms without filler words, or all of them when nothing else remains. */

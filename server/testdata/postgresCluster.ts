@@ -170,12 +170,18 @@ export async function scratchDatabase(
   await admin.connect();
   await admin.query(`CREATE DATABASE ${name}`);
   await admin.end();
-  const pool = new pg.Pool({ connectionString: withDatabase(adminUrl, name), max: 4 });
-  await importCatalogue(pool, books);
-  const search = new PostgresBookSearch(pool);
+  const url = withDatabase(adminUrl, name);
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  try {
+    await importCatalogue(pool, books);
+  } finally {
+    await pool.end();
+  }
+  const search = await PostgresBookSearch.open(url, { poolSize: 4 });
+  const closeSearch = search.close.bind(search);
   return Object.assign(search, {
     async close() {
-      await pool.end();
+      await closeSearch();
       const dropper = new pg.Client({ connectionString: adminUrl });
       await dropper.connect();
       await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
