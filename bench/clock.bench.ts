@@ -1,22 +1,29 @@
 /**
  * The clock showing seconds in headless Chromium, against a floor: an empty page that runs one bare
- * 800 ms transform animation per second. For each page it prints main-thread time per second (CDP
- * TaskDuration), compositor and GPU-process time per second (CPU time of the renderer's compositor and
- * raster threads and of the whole GPU process, read from /proc, so Linux only), style and layout
- * passes per flip, long tasks over 50 ms and animation frames requested by the page. Rounds of the
- * pages are interleaved so that a busy machine weighs on all of them alike; ratios are to the floor
- * of the same run. Two more references: the same clock unrotated (same card size, landscape window)
- * and the same clock with reduced motion (no flips). Builds the module into a temporary folder and
- * serves it with Vite's preview server on a free loopback port. Figures only; no target is enforced.
+ * 800 ms transform animation per second. Every page is a frame of a host page, as the module runs in a
+ * web host, under 4× CPU throttling, and the clock is opened by taps. For each page it prints main-thread
+ * time per second (CDP TaskDuration), compositor and GPU-process time per second (CPU time of the
+ * renderer's compositor and raster threads and of the whole GPU process, read from /proc, so Linux only),
+ * style and layout passes per flip, long tasks over 50 ms and animation frames requested by the page.
+ * Rounds of the pages are interleaved so that a busy machine weighs on all of them alike; ratios are to
+ * the floor of the same run. Two more references: the same clock unrotated (same card size, landscape
+ * window) and the same clock with reduced motion (no flips). Builds the module into a temporary folder and
+ * serves it on a loopback port (`BENCH_PORT`, else a free one). Figures only; no target is enforced.
  * CLOCK_BENCH_SECONDS sets the time measured per page (default 60), CLOCK_BENCH_ROUNDS the number of
- * rounds it is split into (default 3).
+ * rounds it is split into (default 3). `BENCH_CLOCK_BEFORE=<folder>` measures the clock of another build
+ * too (of an older commit, say), in the same rounds, so that a change is seen before and after in one run.
  */
-import { type Browser, chromium, type Page } from "@playwright/test";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { type Browser, chromium, type Frame, type Page } from "@playwright/test";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { screenSettled, watchEngine } from "../e2e/engines/pageProbes";
+// @ts-expect-error: a plain ES module of the start script, without type declarations
+import { staticFolder } from "../scripts/staticFolder.mjs";
+import { benchHostPage, expectHostAsked } from "./benchHost";
+import { listenOnLoopback } from "./loopback";
 import { type BenchDriver, eachOtherEngine, processTreeCpuMs } from "./otherEngines";
 
 const TOTAL_S = Number(process.env.CLOCK_BENCH_SECONDS ?? 60);
@@ -24,6 +31,11 @@ const ROUNDS = Math.max(1, Number(process.env.CLOCK_BENCH_ROUNDS ?? 3));
 const ROUND_S = TOTAL_S / ROUNDS;
 /** Linux reports thread CPU time in clock ticks of 1/100 s. */
 const TICK_MS = 10;
+const BEFORE = process.env.BENCH_CLOCK_BEFORE;
+const PHONE = { width: 390, height: 844 };
+/** The host page's look: black, its frame filling the window. */
+const HOST_STYLE =
+  "html,body{margin:0;background:#000}iframe{border:0;display:block;width:100vw;height:100vh}";
 
 declare global {
   interface Window {
@@ -66,12 +78,23 @@ class ProcessClock {
     for (const pid of this.descendants()) {
       const threads = this.threads(pid);
       const isGpu = threads.some((t) => t.name.startsWith("VizCompositor"));
+      // A renderer rasters on its thread pool's workers (older versions on threads of their own).
+      const isRenderer = this.isRenderer(pid);
       for (const t of threads) {
         if (isGpu) gpuMs += t.ms;
         else if (t.name === "Compositor" || t.name.startsWith("CompositorTile")) compositorMs += t.ms;
+        else if (isRenderer && t.name.startsWith("ThreadPoolForeg")) compositorMs += t.ms;
       }
     }
     return { compositorMs, gpuMs };
+  }
+
+  private isRenderer(pid: number): boolean {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").includes("--type=renderer");
+    } catch {
+      return false;
+    }
   }
 
   private descendants(): number[] {
@@ -125,7 +148,8 @@ class ProcessClock {
   }
 }
 
-async function measure(page: Page, clock: ProcessClock, seconds: number): Promise<Sample> {
+/** Measures `page` for `seconds`; its frame `frame` counts long tasks and animation frames. */
+async function measure({ page, frame }: Shown, clock: ProcessClock, seconds: number): Promise<Sample> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   const metrics = async () => {
@@ -133,7 +157,7 @@ async function measure(page: Page, clock: ProcessClock, seconds: number): Promis
     const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { task: value("TaskDuration"), layouts: value("LayoutCount"), styles: value("RecalcStyleCount") };
   };
-  await page.evaluate(() => {
+  await frame.evaluate(() => {
     window.__longTasks = [];
     window.__frames = 0;
   });
@@ -142,7 +166,7 @@ async function measure(page: Page, clock: ProcessClock, seconds: number): Promis
   await page.waitForTimeout(seconds * 1000);
   const threadsAfter = clock.read();
   const after = await metrics();
-  const { longTasks, frames } = await page.evaluate(() => ({
+  const { longTasks, frames } = await frame.evaluate(() => ({
     longTasks: window.__longTasks,
     frames: window.__frames,
   }));
@@ -159,40 +183,68 @@ async function measure(page: Page, clock: ProcessClock, seconds: number): Promis
   };
 }
 
+/** A host page and the frame that shows the page measured. */
+interface Shown {
+  readonly page: Page;
+  readonly frame: Frame;
+}
+
 interface Variant {
   readonly title: string;
   /** Seconds flipped per second of the window; 0 for pages without flips. */
   readonly flipsPerSecond: number;
-  open(browser: Browser): Promise<Page>;
+  open(browser: Browser): Promise<Shown>;
 }
 
 const UNROTATED = ".clock-column { transform: translate(-50%, -50%) !important; }";
 
+/** A phone's page (touch, 3× pixels, 4× slower CPU) holding `src` in the host's frame; the frame, once loaded. */
+async function hostedPage(
+  browser: Browser,
+  src: string,
+  viewport = PHONE,
+  reducedMotion = false,
+): Promise<Shown> {
+  // The module's content policy refuses inline styles; the unrotated reference adds one.
+  const page = await browser.newPage({ viewport, deviceScaleFactor: 3, hasTouch: true, bypassCSP: true });
+  if (reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.detach();
+  await page.addInitScript(observe);
+  await page.goto(`${origin}/host.html?${new URLSearchParams({ src })}`);
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  if (!frame) throw new Error("clock bench: the host page shows no frame");
+  await frame.waitForLoadState();
+  return { page, frame };
+}
+
 function clockVariant(
   title: string,
-  options: { reducedMotion?: boolean; unrotated?: boolean },
-  url: () => string,
+  options: { reducedMotion?: boolean; unrotated?: boolean; build?: string },
 ): Variant {
   return {
     title,
     flipsPerSecond: options.reducedMotion ? 0 : 1,
     async open(browser) {
       // The unrotated reference shows the same cards in a landscape window of the same phone.
-      const viewport = options.unrotated ? { width: 844, height: 390 } : { width: 390, height: 844 };
-      // The module's content policy refuses inline styles; the unrotated reference adds one.
-      const page = await browser.newPage({ viewport, deviceScaleFactor: 3, bypassCSP: true });
-      if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
-      await page.addInitScript(observe);
-      await page.goto(url());
-      await page.getByRole("button", { name: /Đồng hồ|Study clock/ }).click();
-      await page.getByRole("button", { name: /Hiện giây|Show seconds/ }).click();
-      await page
+      const viewport = options.unrotated ? { width: PHONE.height, height: PHONE.width } : PHONE;
+      const { page, frame } = await hostedPage(
+        browser,
+        `/${options.build ?? "module"}/index.html`,
+        viewport,
+        options.reducedMotion,
+      );
+      await expectHostAsked(page, "clock bench");
+      await frame.getByRole("button", { name: /Đồng hồ|Study clock/ }).tap();
+      await frame.getByRole("button", { name: /Hiện giây|Show seconds/ }).tap();
+      await frame
         .getByRole("timer")
         .filter({ hasText: /^\d\d:\d\d:\d\d$/ })
         .waitFor();
-      if (options.unrotated) await page.addStyleTag({ content: UNROTATED });
+      if (options.unrotated) await frame.addStyleTag({ content: UNROTATED });
       await page.waitForTimeout(2000);
-      return page;
+      return { page, frame };
     },
   };
 }
@@ -201,17 +253,9 @@ const floor: Variant = {
   title: "floor: empty page, one bare 800 ms transform animation per second",
   flipsPerSecond: 0,
   async open(browser) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    await page.addInitScript(observe);
-    await page.setContent(`<div id="box" style="width:100px;height:100px;background:#121212"></div>`);
-    await page.evaluate(() => {
-      const box = document.getElementById("box");
-      setInterval(() => {
-        box?.animate([{ transform: "rotateX(0deg)" }, { transform: "rotateX(-180deg)" }], { duration: 800 });
-      }, 1000);
-    });
-    await page.waitForTimeout(1500);
-    return page;
+    const shown = await hostedPage(browser, "/floor.html");
+    await shown.page.waitForTimeout(1500);
+    return shown;
   },
 };
 
@@ -287,15 +331,23 @@ async function openClockWithSeconds(driver: BenchDriver, address: string): Promi
  * (UI, web content, compositing, GPU), read from /proc, in interleaved rounds. Neither engine reports main-thread
  * time or layouts to a driver, so that one figure stands for them.
  */
-async function otherEngineFigures(address: string): Promise<void> {
+async function otherEngineFigures(): Promise<void> {
   await eachOtherEngine(async (name, start) => {
     const driver = await start();
     try {
       const pid = driver.pid;
       if (pid === undefined) throw new Error("the engine has no process id");
       const pages = [
-        { title: "floor", open: () => driver.visit(`${address}floor.html`) },
-        { title: "clock with seconds (flips)", open: () => openClockWithSeconds(driver, address) },
+        { title: "floor", open: () => driver.visit(`${origin}/floor.html`) },
+        { title: "clock with seconds", open: () => openClockWithSeconds(driver, `${origin}/module/`) },
+        ...(BEFORE
+          ? [
+              {
+                title: "clock with seconds, the other build",
+                open: () => openClockWithSeconds(driver, `${origin}/before/`),
+              },
+            ]
+          : []),
       ];
       const cpu = pages.map(() => 0);
       for (let round = 0; round < ROUNDS; round++) {
@@ -306,12 +358,14 @@ async function otherEngineFigures(address: string): Promise<void> {
           cpu[index] = (cpu[index] ?? 0) + processTreeCpuMs(pid) - before;
         }
       }
-      const [floorMs = 0, clockMs = 0] = cpu.map((ms) => ms / TOTAL_S);
+      const [floorMs = 0, ...clockMs] = cpu.map((ms) => ms / TOTAL_S);
       console.log(`${name}, ${TOTAL_S} s per page in ${ROUNDS} rounds, all its processes' CPU per second:`);
       console.log(`  floor: ${floorMs.toFixed(1)} ms`);
-      console.log(
-        `  clock with seconds: ${clockMs.toFixed(1)} ms  (÷ floor ${(clockMs / floorMs).toFixed(2)})`,
-      );
+      for (const [index, ms] of clockMs.entries()) {
+        console.log(
+          `  ${pages[index + 1]?.title}: ${ms.toFixed(1)} ms  (÷ floor ${(ms / floorMs).toFixed(2)})`,
+        );
+      }
     } catch (error) {
       console.log(`${name}: no figures (${error instanceof Error ? error.message : String(error)})`);
     } finally {
@@ -320,19 +374,51 @@ async function otherEngineFigures(address: string): Promise<void> {
   });
 }
 
+/** The builds under /module/ (and /before/), the floor, and the host page that frames any of them. */
+function serve(builds: Readonly<Record<string, string>>): Promise<{ server: Server; origin: string }> {
+  const folders = Object.fromEntries(
+    Object.entries(builds).map(([name, folder]) => [
+      name,
+      staticFolder(folder) as (req: unknown, res: unknown, next: () => void) => void,
+    ]),
+  );
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://bench.invalid");
+    const page =
+      url.pathname === "/floor.html"
+        ? FLOOR_PAGE
+        : url.pathname === "/host.html"
+          ? benchHostPage(url.searchParams.get("src") ?? "", { APP_LANG: "vi" }, HOST_STYLE)
+          : undefined;
+    if (page) {
+      res.setHeader("Content-Type", "text/html; charset=utf-8");
+      res.end(page);
+      return;
+    }
+    const [, name = "", ...rest] = url.pathname.split("/");
+    const files = folders[name];
+    if (!files) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    req.url = `/${rest.join("/")}${url.search}`;
+    files(req, res, () => {
+      res.statusCode = 404;
+      res.end();
+    });
+  });
+  return listenOnLoopback(server, Number(process.env.BENCH_PORT ?? 0)).then((origin) => ({ server, origin }));
+}
+
 const outDir = mkdtempSync(join(tmpdir(), "clock-bench-"));
 await build({ logLevel: "error", build: { outDir, emptyOutDir: true } });
-writeFileSync(join(outDir, "floor.html"), FLOOR_PAGE);
-const server = await preview({
-  logLevel: "error",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const address = server.resolvedUrls?.local[0];
-if (!address) throw new Error("clock bench: the Vite server reported no local address");
-const url = () => address;
+const { server, origin } = await serve(BEFORE ? { module: outDir, before: BEFORE } : { module: outDir });
 const browserServer = await chromium.launchServer({
   executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+  host: "127.0.0.1",
+  // Beside the served build's port when that is pinned.
+  ...(process.env.BENCH_PORT ? { port: Number(process.env.BENCH_PORT) + 1 } : {}),
 });
 const browserPid = browserServer.process().pid;
 if (browserPid === undefined) throw new Error("clock bench: the browser has no process id");
@@ -340,28 +426,31 @@ const browser = await chromium.connect(browserServer.wsEndpoint());
 const processClock = new ProcessClock(browserPid);
 const variants: Variant[] = [
   floor,
-  clockVariant("clock with seconds (flips), as opened on a phone: turned a quarter", {}, url),
-  clockVariant("reference: same clock unrotated", { unrotated: true }, url),
-  clockVariant("reference: same clock, reduced motion (no flips)", { reducedMotion: true }, url),
+  clockVariant("clock with seconds (flips), as opened on a phone: turned a quarter", {}),
+  ...(BEFORE ? [clockVariant(`the same clock of the other build (${BEFORE})`, { build: "before" })] : []),
+  clockVariant("reference: same clock unrotated", { unrotated: true }),
+  clockVariant("reference: same clock, reduced motion (no flips)", { reducedMotion: true }),
 ];
 const samples = variants.map((): Sample[] => []);
 try {
   for (let round = 0; round < ROUNDS; round++) {
     for (const [index, variant] of variants.entries()) {
-      const page = await variant.open(browser);
-      samples[index]?.push(await measure(page, processClock, ROUND_S));
-      await page.close();
+      const shown = await variant.open(browser);
+      samples[index]?.push(await measure(shown, processClock, ROUND_S));
+      await shown.page.close();
     }
   }
   const base = total(samples[0] ?? []);
-  console.log("(one run, rounds interleaved; figures vary with the machine's load)");
+  console.log(
+    "(4× CPU throttle, iframe host; one run, rounds interleaved; figures vary with the machine's load)",
+  );
   for (const [index, variant] of variants.entries()) {
     print(variant, total(samples[index] ?? []), index === 0 ? undefined : base);
   }
-  await otherEngineFigures(address);
+  await otherEngineFigures();
 } finally {
   await browser.close();
   await browserServer.close();
-  await server.close();
+  server.close();
   rmSync(outDir, { recursive: true, force: true });
 }

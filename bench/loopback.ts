@@ -1,9 +1,9 @@
 import type { Server } from "node:http";
 
-/** Starts `server` on a free loopback port; resolves with its origin. */
-export function listenOnLoopback(server: Server): Promise<string> {
+/** Starts `server` on a loopback port (a free one by default); resolves with its origin. */
+export function listenOnLoopback(server: Server, port = 0): Promise<string> {
   return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
+    server.listen(port, "127.0.0.1", () => {
       const address = server.address();
       const port = typeof address === "object" && address ? address.port : 0;
       resolve(`http://127.0.0.1:${port}`);

@@ -1,6 +1,6 @@
 import { useState } from "preact/hooks";
 import { Timers } from "../../platform/Timers";
-import { bounceFold, flipKeyframes, linearEasing } from "./FlipCurves";
+import { bounceFold, flipMotion } from "./FlipCurves";
 import type { FlipSizes } from "./FlipDigit";
 import { twoDigits } from "../shared/twoDigits";
 import { FlipGroups } from "./FlipGroups";
@@ -10,8 +10,7 @@ export interface FlipClockViewProps extends FlipSizes {
   readonly showSeconds: boolean;
 }
 
-const FOLD_DOWN = flipKeyframes(-1);
-const BOUNCE = linearEasing(bounceFold);
+const FOLD_DOWN = flipMotion(-1, bounceFold, "ease-out");
 
 function localTime(now: number, showSeconds: boolean): number[] {
   const time = new Date(now);
@@ -30,7 +29,7 @@ export function FlipClockView(props: FlipClockViewProps) {
   });
   return (
     <div>
-      <FlipGroups {...sizes} groups={groups} direction="down" keyframes={FOLD_DOWN} easing={BOUNCE} />
+      <FlipGroups {...sizes} groups={groups} direction="down" motion={FOLD_DOWN} />
       <span class="flip-sr-only" role="timer" aria-live="off">
         {groups.map(twoDigits).join(":")}
       </span>

@@ -1,6 +1,6 @@
 import { useRef, useState } from "preact/hooks";
 import { Timers } from "../../platform/Timers";
-import { flipKeyframes } from "./FlipCurves";
+import { easeInOut, flipMotion } from "./FlipCurves";
 import type { FlipSizes } from "./FlipDigit";
 import { twoDigits } from "../shared/twoDigits";
 import { FlipGroups } from "./FlipGroups";
@@ -13,7 +13,7 @@ export interface FlipCountdownViewProps extends FlipSizes {
   readonly onDone: () => void;
 }
 
-const FOLD_UP = flipKeyframes(1);
+const FOLD_UP = flipMotion(1, easeInOut, "ease-in-out");
 
 function groupsOf(left: number, withHours: boolean): number[] {
   const minutes = Math.floor(left / 60) % 60;
@@ -55,7 +55,7 @@ export function FlipCountdownView(props: FlipCountdownViewProps) {
   const groups = groupsOf(left, start.withHours);
   return (
     <div>
-      <FlipGroups {...sizes} groups={groups} direction="up" keyframes={FOLD_UP} easing="ease-in-out" />
+      <FlipGroups {...sizes} groups={groups} direction="up" motion={FOLD_UP} />
       <span class="flip-sr-only" role="timer" aria-live="off">
         {groups.map(twoDigits).join(":")}
       </span>

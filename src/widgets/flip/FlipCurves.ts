@@ -1,3 +1,5 @@
+import type { AnimationTiming } from "../../platform/ElementAnimations";
+
 /** The falling fold of the clock's digits: reaches flat at 7/11 of the flip, then rebounds twice. */
 export function bounceFold(t: number): number {
   if (t < 7 / 11) return (121 / 49) * t * t;
@@ -5,10 +7,42 @@ export function bounceFold(t: number): number {
   return (121 / 4) * (t - 21 / 22) ** 2 + 15 / 16;
 }
 
-/** A CSS `linear()` easing through evenly spaced samples of `curve`; 44 steps hit every joint of the fold. */
-export function linearEasing(curve: (t: number) => number, steps = 44): string {
+/** The standard ease-in-out, CSS `cubic-bezier(0.42, 0, 0.58, 1)`. */
+export function easeInOut(t: number): number {
+  // x(u) = 3·0.42·u(1−u)² + 3·0.58·u²(1−u) + u³ rises with u: find u for x = t by halving, then read y(u).
+  let low = 0;
+  let high = 1;
+  for (let i = 0; i < 40; i++) {
+    const u = (low + high) / 2;
+    const x = 1.26 * u * (1 - u) ** 2 + 1.74 * u * u * (1 - u) + u ** 3;
+    if (x < t) low = u;
+    else high = u;
+  }
+  const u = (low + high) / 2;
+  return 3 * u * u * (1 - u) + u ** 3;
+}
+
+/** A flip's length. */
+export const FLIP_MS = 800;
+
+/**
+ * How long a flip's animation runs: the flip, then its last pose, held until after the next tick has
+ * turned the card again. An animation that ended between ticks would cost the page a few frames of its
+ * own at every flip; one that is turned again while it runs costs none.
+ */
+export const FLIP_HELD_MS = 2 * FLIP_MS + 200;
+
+/**
+ * A CSS `linear()` easing through evenly spaced samples of `curve` over the first `span` of the
+ * animation, then at 1 until its end; 44 steps hit every joint of the fold.
+ */
+export function linearEasing(curve: (t: number) => number, steps = 44, span = 1): string {
   const points: string[] = [];
-  for (let i = 0; i <= steps; i++) points.push(String(Number(curve(i / steps).toFixed(4))));
+  for (let i = 0; i <= steps; i++) {
+    const value = String(Number(curve(i / steps).toFixed(4)));
+    points.push(span === 1 ? value : `${value} ${Number(((100 * i * span) / steps).toFixed(4))}%`);
+  }
+  if (span < 1) points.push("1 100%");
   return `linear(${points.join(", ")})`;
 }
 
@@ -39,4 +73,25 @@ export function flipKeyframes(sign: 1 | -1, steps = 12): Keyframe[] {
     frames.push({ offset: p, transform: `scaleZ(${scale}) rotateX(${sign * 180 * p}deg)` });
   }
   return frames;
+}
+
+/** How a view's cards turn: the flap's keyframes and their timing, shared by every card of the view. */
+export interface FlipMotion {
+  readonly keyframes: Keyframe[];
+  readonly timing: AnimationTiming;
+}
+
+/**
+ * The flip of FLIP_MS along `curve`, held until FLIP_HELD_MS; `sign` −1 folds down, +1 folds up. Where
+ * the engine has no CSS `linear()`, it folds over FLIP_MS with the plain easing `plain`.
+ */
+export function flipMotion(sign: 1 | -1, curve: (t: number) => number, plain: string): FlipMotion {
+  return {
+    keyframes: flipKeyframes(sign),
+    timing: {
+      duration: FLIP_HELD_MS,
+      easing: linearEasing(curve, 44, FLIP_MS / FLIP_HELD_MS),
+      fallback: { duration: FLIP_MS, easing: plain },
+    },
+  };
 }

@@ -1,19 +1,27 @@
 import { render } from "@testing-library/preact";
-import { beforeEach, describe, expect, it } from "vitest";
-import { bounceFold, CARD_PERSPECTIVE, flipKeyframes, linearEasing, MAX_DEPTH } from "./FlipCurves";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  bounceFold,
+  CARD_PERSPECTIVE,
+  easeInOut,
+  FLIP_HELD_MS,
+  FLIP_MS,
+  flipKeyframes,
+  linearEasing,
+  MAX_DEPTH,
+} from "./FlipCurves";
 import { FlipDigit } from "./FlipDigit";
 import type { ElementAnimations } from "../../platform/ElementAnimations";
 import { setPlatform } from "../../test/TestPlatform";
-import { Timers } from "../../platform/Timers";
 
 class FakeMotion implements ElementAnimations {
   reduced = false;
-  runs: { finish: () => void; cancelled: boolean }[] = [];
+  runs: { cancelled: boolean }[] = [];
   reducedMotion(): boolean {
     return this.reduced;
   }
-  run(_element: HTMLElement, _keyframes: Keyframe[], _timing: unknown, onFinish: () => void) {
-    const entry = { finish: onFinish, cancelled: false };
+  run() {
+    const entry = { cancelled: false };
     this.runs.push(entry);
     return () => {
       entry.cancelled = true;
@@ -26,8 +34,7 @@ const PROPS = {
   cardWidth: 64.4,
   cardHeight: 86.8,
   direction: "down" as const,
-  keyframes: [],
-  easing: "linear",
+  motion: { keyframes: [], timing: { duration: FLIP_HELD_MS, easing: "linear" } },
 };
 
 function glyphs(container: Element): string[] {
@@ -37,8 +44,12 @@ function glyphs(container: Element): string[] {
 describe("FlipDigit", () => {
   let motion: FakeMotion;
   beforeEach(() => {
+    vi.useFakeTimers();
     motion = new FakeMotion();
     setPlatform({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it("shows its first value without a flip and does not move for an unchanged value", () => {
@@ -48,16 +59,20 @@ describe("FlipDigit", () => {
     expect(glyphs(view.container)).toEqual(["3", "3"]);
   });
 
-  it("flips to a new value: the old half turns over the new one, then the new value lies flat", async () => {
+  it("flips to a new value: the old half turns over the new one, then the new value lies flat", () => {
     const view = render(<FlipDigit {...PROPS} value={3} />);
     view.rerender(<FlipDigit {...PROPS} value={4} />);
     expect(motion.runs).toHaveLength(1);
     // top new, bottom old, flap: old top half in front, new bottom half behind
     expect(glyphs(view.container)).toEqual(["4", "3", "3", "4"]);
-    motion.runs[0]?.finish();
-    await Promise.resolve();
+    // Before the flip has had its time the card keeps turning; after, it lies still and its animation stops.
+    vi.advanceTimersByTime(FLIP_MS - 1);
+    view.rerender(<FlipDigit {...PROPS} value={4} />);
+    expect(glyphs(view.container)).toEqual(["4", "3", "3", "4"]);
+    vi.advanceTimersByTime(1);
     view.rerender(<FlipDigit {...PROPS} value={4} />);
     expect(glyphs(view.container)).toEqual(["4", "4"]);
+    expect(motion.runs.map((r) => r.cancelled)).toEqual([true]);
   });
 
   it("a new value during a flip cancels it and starts again", () => {
@@ -79,8 +94,7 @@ describe("FlipDigit", () => {
       attributes: true,
       characterData: true,
     });
-    motion.runs[0]?.finish();
-    await Timers.delay(0);
+    await vi.advanceTimersByTimeAsync(FLIP_HELD_MS);
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
     // The landed flap shows the new digit until the next tick turns it again.
@@ -117,6 +131,50 @@ describe("flip curves", () => {
     expect(points).toHaveLength(45);
     expect(points[28]).toBe(1);
     expect(points[34]).toBeCloseTo(55 / 64, 4);
+  });
+
+  it.each([
+    [0, 0],
+    [0.1, 0.01972],
+    [0.25, 0.12917],
+    [0.4, 0.33188],
+    [0.5, 0.5],
+    [0.75, 0.87084],
+    [0.9, 0.98028],
+    [1, 1],
+  ])("the countdown's ease-in-out at %f is %f, as CSS draws it", (t, value) => {
+    expect(easeInOut(t)).toBeCloseTo(value, 4);
+  });
+
+  /** The value of a CSS `linear()` easing at input progress `x`. */
+  function linearAt(easing: string, x: number): number {
+    const stops = easing
+      .slice("linear(".length, -1)
+      .split(", ")
+      .map((stop) => {
+        const [value, at] = stop.split(" ");
+        return { value: Number(value), at: Number.parseFloat(at ?? "") / 100 };
+      });
+    const next = stops.findIndex((stop) => stop.at >= x);
+    const after = stops[next];
+    const before = stops[next - 1];
+    if (!after) throw new Error(`no stop at or after ${x}`);
+    if (!before || after.at === x) return after.value;
+    return before.value + ((after.value - before.value) * (x - before.at)) / (after.at - before.at);
+  }
+
+  it.each([
+    ["the clock's fold", bounceFold],
+    ["the countdown's ease-in-out", easeInOut],
+  ])("%s runs over the flip's length, then holds its end until the animation's", (_name, curve) => {
+    const easing = linearEasing(curve, 44, FLIP_MS / FLIP_HELD_MS);
+    for (let ms = 0; ms <= FLIP_MS; ms += FLIP_MS / 44) {
+      expect(linearAt(easing, ms / FLIP_HELD_MS)).toBeCloseTo(curve(ms / FLIP_MS), 4);
+    }
+    // Still at its end when the next tick, a second after the flip began, turns the card again.
+    for (const ms of [FLIP_MS + 1, 1000, 1300, FLIP_HELD_MS]) {
+      expect(linearAt(easing, ms / FLIP_HELD_MS)).toBe(1);
+    }
   });
 
   /** Where a point of the flap `y` px from the hinge is drawn, as a fraction of `y`, seen through the card. */

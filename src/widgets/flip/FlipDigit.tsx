@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Animations } from "../../platform/ElementAnimations";
 import { platform } from "../../platform/Platform";
-import { CARD_PERSPECTIVE } from "./FlipCurves";
+import { Timers } from "../../platform/Timers";
+import { CARD_PERSPECTIVE, FLIP_MS, type FlipMotion } from "./FlipCurves";
 import "./flip.css";
 
 /** "down": the upper half of the old digit falls over the lower one; "up": the lower half rises. */
@@ -16,24 +17,23 @@ export interface FlipSizes {
 export interface FlipDigitProps extends FlipSizes {
   readonly value: number;
   readonly direction: FlipDirection;
-  readonly keyframes: Keyframe[];
-  readonly easing: string;
+  readonly motion: FlipMotion;
 }
 
-const FLIP_MS = 800;
-
 /**
- * "turning": the flap is moving; "landed": it lies at its end over the old half, which still shows the
- * old digit; "still": both halves show the value and the flap is hidden. A landed card becomes still at
- * its next render, so the end of a flip costs no update of its own.
+ * "turning": the flap moves, or lies at its end over the old half, which still shows the old digit;
+ * "still": both halves show the value and the flap is hidden. A card whose flip has had its time becomes
+ * still at its next render, so the end of a flip costs no update of its own.
  */
-type FlipPhase = "turning" | "landed" | "still";
+type FlipPhase = "turning" | "still";
 
 interface DigitModel {
   current: number;
   previous: number;
   phase: FlipPhase;
   run: number;
+  /** When the last flip started (Timers.monotonicNow()). */
+  startedAt: number;
 }
 
 interface HalfProps {
@@ -68,6 +68,7 @@ function Half(props: HalfProps) {
 }
 
 function next(model: DigitModel, value: number, animates: boolean): DigitModel {
+  const now = Timers.monotonicNow();
   if (value !== model.current) {
     // A new value during a flip restarts it from the digit it was turning to.
     const turning = animates && !platform.motion.reduced();
@@ -76,9 +77,10 @@ function next(model: DigitModel, value: number, animates: boolean): DigitModel {
       previous: model.current,
       phase: turning ? "turning" : "still",
       run: model.run + 1,
+      startedAt: now,
     };
   }
-  return model.phase === "landed" ? { ...model, phase: "still" } : model;
+  return model.phase === "turning" && now - model.startedAt >= FLIP_MS ? { ...model, phase: "still" } : model;
 }
 
 /**
@@ -87,21 +89,20 @@ function next(model: DigitModel, value: number, animates: boolean): DigitModel {
  * a tick costs one style and layout pass of the card and nothing moves the layers around.
  */
 export function FlipDigit(props: FlipDigitProps) {
-  const { value, direction, keyframes, easing } = props;
-  const model = useRef<DigitModel>({ current: value, previous: value, phase: "still", run: 0 });
+  const { value, direction, motion } = props;
+  const model = useRef<DigitModel>({ current: value, previous: value, phase: "still", run: 0, startedAt: 0 });
   const flap = useRef<HTMLSpanElement>(null);
   // False once the card has found that it cannot animate: its values then change without a flip.
   const [animates, setAnimates] = useState(true);
   model.current = next(model.current, value, animates);
   const { current, previous, phase, run } = model.current;
 
+  // Keyed on the phase too: a card that turns still cancels its animation, which would otherwise go on
+  // holding its last pose on the compositor under the hidden flap.
   useLayoutEffect(() => {
     const element = flap.current;
     if (model.current.phase !== "turning" || !element) return;
-    const landed = () => {
-      if (model.current.run === run) model.current = { ...model.current, phase: "landed" };
-    };
-    const cancel = Animations.get().run(element, keyframes, { duration: FLIP_MS, easing }, landed);
+    const cancel = Animations.get().run(element, motion.keyframes, motion.timing);
     if (!cancel) {
       // Nothing can animate here: show the value at once, and from now on.
       model.current = { ...model.current, phase: "still" };
@@ -109,7 +110,7 @@ export function FlipDigit(props: FlipDigitProps) {
       return;
     }
     return cancel;
-  }, [run]);
+  }, [run, phase]);
 
   const sizes: FlipSizes = props;
   const still = phase === "still";

@@ -1,26 +1,33 @@
 import { render } from "@testing-library/preact";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ElementAnimations } from "../../platform/ElementAnimations";
 import { setPlatform } from "../../test/TestPlatform";
-import { Timers } from "../../platform/Timers";
 import { FlipGroups } from "./FlipGroups";
 
 class FakeMotion implements ElementAnimations {
-  finishes: (() => void)[] = [];
+  runs: { element: HTMLElement; cancelled: boolean }[] = [];
   animates = true;
   attempts = 0;
   reducedMotion(): boolean {
     return false;
   }
-  run(_element: HTMLElement, _keyframes: Keyframe[], _timing: unknown, onFinish: () => void) {
+  run(element: HTMLElement) {
     this.attempts++;
     if (!this.animates) return undefined;
-    this.finishes.push(onFinish);
-    return () => {};
+    const entry = { element, cancelled: false };
+    this.runs.push(entry);
+    return () => {
+      entry.cancelled = true;
+    };
   }
 }
 
-const CARD = { digitSize: 64.4, cardWidth: 64.4, cardHeight: 86.8, keyframes: [], easing: "linear" };
+const CARD = {
+  digitSize: 64.4,
+  cardWidth: 64.4,
+  cardHeight: 86.8,
+  motion: { keyframes: [], timing: { duration: 1, easing: "linear" } },
+};
 
 function groups(values: number[]) {
   return <FlipGroups {...CARD} direction="down" groups={values} />;
@@ -29,8 +36,12 @@ function groups(values: number[]) {
 describe("FlipGroups", () => {
   let motion: FakeMotion;
   beforeEach(() => {
+    vi.useFakeTimers();
     motion = new FakeMotion();
     setPlatform({ animations: motion, motion: { reduced: () => motion.reducedMotion() } });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   it("a tick touches only the cards that turn, and puts a landed flap away at the next tick", () => {
@@ -43,13 +54,16 @@ describe("FlipGroups", () => {
     const flapOf = (index: number) => cards[index]?.querySelector(".flip-flap");
 
     view.rerender(groups([9, 30, 10]));
-    expect(motion.finishes).toHaveLength(2);
-    for (const finish of motion.finishes) finish();
+    expect(motion.runs).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
     expect(flapOf(4)?.classList.contains("flip-flap-still")).toBe(false);
 
     view.rerender(groups([9, 30, 11]));
-    expect(motion.finishes).toHaveLength(3);
+    expect(motion.runs).toHaveLength(3);
     expect(flapOf(4)?.classList.contains("flip-flap-still")).toBe(true);
+    // Its animation, still holding the landed flap, stops with it; the turning card's is played again.
+    expect(motion.runs.map((run) => run.cancelled)).toEqual([true, true, false]);
+    expect(motion.runs[2]?.element).toBe(motion.runs[1]?.element);
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
   });
@@ -58,7 +72,7 @@ describe("FlipGroups", () => {
     motion.animates = false;
     const view = render(groups([5, 9]));
     view.rerender(groups([6, 0]));
-    await Timers.delay(0);
+    await vi.advanceTimersByTimeAsync(0);
     const shown = [...view.container.querySelectorAll(".flip-glyph")].map((glyph) => glyph.textContent);
     expect(shown).toEqual(["0", "0", "6", "6", "0", "0", "0", "0"]);
     expect(view.container.querySelectorAll(".flip-flap:not(.flip-flap-still)")).toHaveLength(0);

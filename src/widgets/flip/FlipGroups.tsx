@@ -1,13 +1,13 @@
 import { Component, Fragment } from "preact";
 import { useRef } from "preact/hooks";
+import type { FlipMotion } from "./FlipCurves";
 import { FlipDigit, type FlipDigitProps, type FlipDirection, type FlipSizes } from "./FlipDigit";
 
 interface FlipGroupsProps extends FlipSizes {
   /** Values of two digits each, shown with a leading zero and separated by colons. */
   readonly groups: readonly number[];
   readonly direction: FlipDirection;
-  readonly keyframes: Keyframe[];
-  readonly easing: string;
+  readonly motion: FlipMotion;
 }
 
 interface CardProps extends FlipDigitProps {
