@@ -55,12 +55,12 @@ export async function main(): Promise<void> {
   const shown = StartHome.shown();
   render(<MyApp />, container);
   StartHome.markFirstScreen(shown, StartHome.ofSettings());
-  // The host may drop its splash, or know the module is sound, once the first screen shows.
-  AnimationFrames.request(() => Timers.setTimeout(() => HostChannel.announceReady(), 0));
-  // The font files load after the first paint; text shows in the platform font until then. The code the
-  // first screen does without follows when the browser is idle.
+  // Once the first screen shows: the host may drop its splash, or know the module is sound; the font files
+  // load (text shows in the platform font until then); the code the first screen does without follows when
+  // the browser is idle.
   AnimationFrames.request(() =>
     Timers.setTimeout(() => {
+      HostChannel.announceReady();
       void loadFonts();
       IdleTasks.schedule(prefetchLaterCode, PREFETCH_TIMEOUT_MS);
     }, 0),
