@@ -26,6 +26,8 @@ export class BookIndex implements SearchProbe {
   private readonly accumulated: Float64Array;
   private readonly met: Int32Array;
   private readonly named: Int32Array;
+  /** Bits of the groups whose lists the walk met the book in: those need no look-up in its words. */
+  private readonly walkedGroups: Int32Array;
   private readonly rank: Int32Array;
   /** Each book's volume in its series, NaN for none: read for every candidate, without its record. */
   private readonly volumes: Float64Array;
@@ -37,6 +39,7 @@ export class BookIndex implements SearchProbe {
     this.accumulated = new Float64Array(count);
     this.met = new Int32Array(count);
     this.named = new Int32Array(count);
+    this.walkedGroups = new Int32Array(count);
     this.rank = this.index.rank;
     this.volumes = Float64Array.from(books, (book) => book.volume ?? Number.NaN);
   }
@@ -118,6 +121,7 @@ export class BookIndex implements SearchProbe {
   /** Adds the walk's postings to the books' scores. */
   private walk(walk: Walk, stamp: number, touched: number[]): void {
     for (const step of walk.steps) {
+      const bit = 1 << step.group;
       const start = this.index.listOffsets[step.list]!;
       for (let at = start; at < start + step.count; at++) {
         const value = step.weight * this.index.listImpacts[at]!;
@@ -126,9 +130,11 @@ export class BookIndex implements SearchProbe {
         if (this.met[position] !== stamp) {
           this.met[position] = stamp;
           this.accumulated[position] = value;
+          this.walkedGroups[position] = bit;
           touched.push(position);
         } else {
           this.accumulated[position] = this.accumulated[position]! + value;
+          this.walkedGroups[position] = this.walkedGroups[position]! | bit;
         }
       }
     }
@@ -227,7 +233,7 @@ export class BookIndex implements SearchProbe {
     return {
       book: this.index.books[position]!,
       accumulated: met ? this.accumulated[position]! : 0,
-      matched: this.matched(position, query),
+      matched: this.matched(position, query, met ? this.walkedGroups[position]! : 0),
       named: this.named[position] === stamp,
       names: this.index.names[position]!,
       nameLengths: [
@@ -241,13 +247,14 @@ export class BookIndex implements SearchProbe {
     };
   }
 
-  /** Bits of the groups of which the book holds a word in a searched field. */
-  private matched(position: number, query: CandidateQuery): number {
+  /** Bits of the groups of which the book holds a word in a searched field; `known` are held already. */
+  private matched(position: number, query: CandidateQuery, known: number): number {
     const codes = this.index.codes;
     const start = this.index.codeOffsets[position]!;
     const end = this.index.codeOffsets[position + 1]!;
-    let bits = 0;
+    let bits = known;
     for (const one of query.groups) {
+      if ((bits & (1 << one.index)) !== 0) continue;
       for (const word of one.words) {
         let low = start;
         let high = end;
