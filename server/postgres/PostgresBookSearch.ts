@@ -1,6 +1,7 @@
 import type pg from "pg";
 import { BookId } from "../catalogue/BookId.ts";
 import type { CatalogueBook } from "../catalogue/CatalogueBook.ts";
+import { BookText } from "../catalogue/BookText.ts";
 import type { BookHit, BookSearch, FieldBoosts, Genre, SimilarBook } from "../search/BookSearch.ts";
 import { codeSlots } from "../search/CatalogueIndex.ts";
 import { CatalogueUnavailableError } from "../search/CatalogueUnavailableError.ts";
@@ -164,7 +165,7 @@ export class PostgresBookSearch implements BookSearch, SearchProbe {
         let book: CatalogueBook | undefined;
         return {
           get book() {
-            book ??= JSON.parse(json) as CatalogueBook;
+            book ??= BookText.parse(json);
             return book;
           },
           accumulated,
@@ -315,5 +316,5 @@ function notImported(): CatalogueUnavailableError {
 }
 
 function bookOf(row: BookRow): CatalogueBook {
-  return JSON.parse(row.book) as CatalogueBook;
+  return BookText.parse(row.book);
 }

@@ -85,9 +85,10 @@ export function parseQuestion(text: string): Question {
       if (subject !== null) return found("genre", subject);
     }
     const match = form.pattern.exec(folded);
-    const subject = withoutTrailingFillers(match?.[1] ?? "");
+    if (match === null) continue;
+    const subject = withoutTrailingFillers(match[1] ?? "");
     if (subject.length > 0 && !(form.kind === "genre" && leadingFiller.test(`${subject} `))) {
-      return found(form.kind, match?.[1] ?? "");
+      return found(form.kind, match[1] ?? "");
     }
   }
   return found("free", `${folded} `.replace(leadingFiller, ""));

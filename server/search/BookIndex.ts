@@ -26,7 +26,11 @@ export class BookIndex implements SearchProbe {
   private readonly accumulated: Float64Array;
   private readonly met: Int32Array;
   private readonly named: Int32Array;
+  /** Bits of the groups whose lists the walk met the book in: those need no look-up in its words. */
+  private readonly walkedGroups: Int32Array;
   private readonly rank: Int32Array;
+  /** Each book's volume in its series, NaN for none: read for every candidate, without its record. */
+  private readonly volumes: Float64Array;
   private stamp = 0;
 
   constructor(books: readonly CatalogueBook[]) {
@@ -35,7 +39,9 @@ export class BookIndex implements SearchProbe {
     this.accumulated = new Float64Array(count);
     this.met = new Int32Array(count);
     this.named = new Int32Array(count);
+    this.walkedGroups = new Int32Array(count);
     this.rank = this.index.rank;
+    this.volumes = Float64Array.from(books, (book) => book.volume ?? Number.NaN);
   }
 
   get size(): number {
@@ -115,6 +121,7 @@ export class BookIndex implements SearchProbe {
   /** Adds the walk's postings to the books' scores. */
   private walk(walk: Walk, stamp: number, touched: number[]): void {
     for (const step of walk.steps) {
+      const bit = 1 << step.group;
       const start = this.index.listOffsets[step.list]!;
       for (let at = start; at < start + step.count; at++) {
         const value = step.weight * this.index.listImpacts[at]!;
@@ -123,48 +130,55 @@ export class BookIndex implements SearchProbe {
         if (this.met[position] !== stamp) {
           this.met[position] = stamp;
           this.accumulated[position] = value;
+          this.walkedGroups[position] = bit;
           touched.push(position);
         } else {
           this.accumulated[position] = this.accumulated[position]! + value;
+          this.walkedGroups[position] = this.walkedGroups[position]! | bit;
         }
       }
     }
   }
 
-  /** The `depth` best-scored books, a fixed-size heap over the ones met. */
+  /** The `depth` best-scored books, a fixed-size heap over the ones met, worst on top. */
   private best(touched: readonly number[], depth: number): number[] {
     const heap: number[] = [];
-    const worse = (a: number, b: number) => {
-      const scoreA = this.accumulated[a]!;
-      const scoreB = this.accumulated[b]!;
-      return scoreA < scoreB || (scoreA === scoreB && this.rank[a]! > this.rank[b]!);
-    };
     for (const position of touched) {
       if (heap.length < depth) {
         heap.push(position);
         let at = heap.length - 1;
         while (at > 0) {
           const parent = (at - 1) >> 1;
-          if (!worse(heap[at]!, heap[parent]!)) break;
-          [heap[at], heap[parent]] = [heap[parent]!, heap[at]!];
+          const above = heap[parent]!;
+          if (!this.worse(position, above)) break;
+          heap[at] = above;
           at = parent;
         }
-      } else if (worse(heap[0]!, position)) {
-        heap[0] = position;
+        heap[at] = position;
+      } else if (this.worse(heap[0]!, position)) {
+        // Sifts the newcomer down from the top, moving the worse child up at each level.
+        const size = heap.length;
         let at = 0;
         for (;;) {
           const left = at * 2 + 1;
+          if (left >= size) break;
           const right = left + 1;
-          let smallest = at;
-          if (left < heap.length && worse(heap[left]!, heap[smallest]!)) smallest = left;
-          if (right < heap.length && worse(heap[right]!, heap[smallest]!)) smallest = right;
-          if (smallest === at) break;
-          [heap[at], heap[smallest]] = [heap[smallest]!, heap[at]!];
-          at = smallest;
+          const child = right < size && this.worse(heap[right]!, heap[left]!) ? right : left;
+          if (!this.worse(heap[child]!, position)) break;
+          heap[at] = heap[child]!;
+          at = child;
         }
+        heap[at] = position;
       }
     }
     return heap;
+  }
+
+  /** Whether book `a` scored below `b` for the question being answered; ties go to the better rated. */
+  private worse(a: number, b: number): boolean {
+    const scoreA = this.accumulated[a]!;
+    const scoreB = this.accumulated[b]!;
+    return scoreA < scoreB || (scoreA === scoreB && this.rank[a]! > this.rank[b]!);
   }
 
   /**
@@ -172,15 +186,16 @@ export class BookIndex implements SearchProbe {
    * looks in: the whole name, names it begins, or its words next to each other in a name.
    */
   private namedBooks(query: CandidateQuery, stamp: number): number[] {
-    const kinds = [NameKind.title, NameKind.other, NameKind.author].filter((kind) => query.boosts[kind]! > 0);
-    if (kinds.length === 0) return [];
+    const kinds = searchedKinds(query.boosts);
+    if (kinds === 0) return [];
     for (const phrase of query.phrases) {
       const found = new Set<number>();
-      const take = (codes: Int32Array) => {
-        for (const code of codes) if (kinds.includes((code & 3) as NameKind)) found.add(code >> 2);
-      };
-      if (!phrase.typing) take(this.index.namedExactly(phrase.text));
-      take(this.index.namedFrom(phrase.typing ? phrase.text : `${phrase.text} `, namesPerPrefix));
+      if (!phrase.typing) takeNamed(this.index.namedExactly(phrase.text), kinds, found);
+      takeNamed(
+        this.index.namedFrom(phrase.typing ? phrase.text : `${phrase.text} `, namesPerPrefix),
+        kinds,
+        found,
+      );
       for (const position of this.byPairs(phrase, kinds)) found.add(position);
       // Best rated first, read until enough bear the name: a common name is not read to its end.
       const ranks = Int32Array.from(found, (position) => this.rank[position]!).sort();
@@ -197,7 +212,7 @@ export class BookIndex implements SearchProbe {
   }
 
   /** Books holding every pair of the phrase's neighbouring words in one name of an allowed kind. */
-  private byPairs(phrase: NamePhrase, kinds: readonly NameKind[]): number[] {
+  private byPairs(phrase: NamePhrase, kinds: number): number[] {
     if (phrase.words.length < 2) return [];
     const lists: Int32Array[] = [];
     for (let at = 0; at + 1 < phrase.words.length; at++) {
@@ -206,18 +221,19 @@ export class BookIndex implements SearchProbe {
       lists.push(list);
     }
     lists.sort((a, b) => a.length - b.length);
-    return intersection(lists)
-      .filter((code) => kinds.includes((code & 3) as NameKind))
-      .map((code) => code >> 2);
+    const found = new Set<number>();
+    takeNamed(intersection(lists), kinds, found);
+    return [...found];
   }
 
   private candidate(position: number, query: CandidateQuery, stamp: number): Candidate {
     const met = this.met[position] === stamp;
     const lengths = this.index.fieldLengths;
+    const volume = this.volumes[position]!;
     return {
       book: this.index.books[position]!,
       accumulated: met ? this.accumulated[position]! : 0,
-      matched: this.matched(position, query),
+      matched: this.matched(position, query, met ? this.walkedGroups[position]! : 0),
       named: this.named[position] === stamp,
       names: this.index.names[position]!,
       nameLengths: [
@@ -226,18 +242,19 @@ export class BookIndex implements SearchProbe {
         lengths[position * fields + 2]!,
       ],
       work: this.index.works[position]!,
-      volume: this.index.books[position]!.volume,
+      volume: Number.isNaN(volume) ? null : volume,
       rank: this.rank[position]!,
     };
   }
 
-  /** Bits of the groups of which the book holds a word in a searched field. */
-  private matched(position: number, query: CandidateQuery): number {
+  /** Bits of the groups of which the book holds a word in a searched field; `known` are held already. */
+  private matched(position: number, query: CandidateQuery, known: number): number {
     const codes = this.index.codes;
     const start = this.index.codeOffsets[position]!;
     const end = this.index.codeOffsets[position + 1]!;
-    let bits = 0;
+    let bits = known;
     for (const one of query.groups) {
+      if ((bits & (1 << one.index)) !== 0) continue;
       for (const word of one.words) {
         let low = start;
         let high = end;
@@ -257,6 +274,22 @@ export class BookIndex implements SearchProbe {
       }
     }
     return bits;
+  }
+}
+
+/** The kinds of name searched, a bit per `NameKind`. */
+function searchedKinds(boosts: readonly number[]): number {
+  let kinds = 0;
+  for (const kind of [NameKind.title, NameKind.other, NameKind.author])
+    if (boosts[kind]! > 0) kinds |= 1 << kind;
+  return kinds;
+}
+
+/** Adds the books of name codes (`position * 4 + kind`) whose kind is among `kinds`. */
+function takeNamed(codes: ArrayLike<number>, kinds: number, found: Set<number>): void {
+  for (let at = 0; at < codes.length; at++) {
+    const code = codes[at]!;
+    if ((kinds & (1 << (code & 3))) !== 0) found.add(code >> 2);
   }
 }
 

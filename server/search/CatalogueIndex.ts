@@ -446,7 +446,8 @@ export class CatalogueIndex {
   /** The same for every name that begins with `prefix`, the `most` first names in code-unit order. */
   namedFrom(prefix: string, most: number): Int32Array {
     const first = this.nameAt(prefix);
-    const end = Math.min(this.nameAt(`${prefix}\uffff`), first + most);
+    // The end is looked for only among the `most` names from the first.
+    const end = this.nameAt(`${prefix}\uffff`, first, Math.min(first + most, this.nameTexts.length));
     return this.nameBooks.subarray(this.nameOffsets[first]!, this.nameOffsets[end]!);
   }
 
@@ -462,9 +463,10 @@ export class CatalogueIndex {
       yield [{ first: Math.floor(key / words), second: key % words }, books];
   }
 
-  private nameAt(text: string): number {
-    let low = 0;
-    let high = this.nameTexts.length;
+  /** Where `text` is, or would be, among the names from `low` to `high`, in code-unit order. */
+  private nameAt(text: string, from = 0, to = this.nameTexts.length): number {
+    let low = from;
+    let high = to;
     while (low < high) {
       const middle = (low + high) >>> 1;
       if (this.nameTexts[middle]! < text) low = middle + 1;

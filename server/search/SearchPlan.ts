@@ -72,6 +72,8 @@ export interface WalkStep {
   readonly list: number;
   readonly count: number;
   readonly weight: number;
+  /** The `index` of the word's group: a book met in the list matches that group. */
+  readonly group: number;
 }
 
 /** The lists a question walks, most telling first, and the worth below which a posting is passed over. */
@@ -101,16 +103,16 @@ export function walkOf(
         const size = statistics.listSize(list);
         if (boost === 0 || size === 0) continue;
         const weight = one.weight * word.weight * boost;
-        lists.push({ list, count: size, weight, top: weight * statistics.listTop(list) });
+        lists.push({ list, count: size, weight, group: one.index, top: weight * statistics.listTop(list) });
       }
   lists.sort((a, b) => b.top - a.top);
   let budget = maxPostingsTouched;
   const steps: WalkStep[] = [];
-  for (const { list, count, weight } of lists) {
+  for (const { list, count, weight, group } of lists) {
     if (budget === 0) break;
     const walked = Math.min(count, budget);
     budget -= walked;
-    steps.push({ list, count: walked, weight });
+    steps.push({ list, count: walked, weight, group });
   }
   return { steps, floor: (lists[0]?.top ?? 0) * negligibleShare };
 }
