@@ -161,11 +161,23 @@ async function measure({ page, frame }: Shown, clock: ProcessClock, seconds: num
     const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { task: value("TaskDuration"), layouts: value("LayoutCount"), styles: value("RecalcStyleCount") };
   };
+  // Half a second after a tick, so that no tick or its layout falls at an end of the window.
+  await frame.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const timer = document.querySelector('[role="timer"]');
+        if (!timer) return resolve();
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          setTimeout(resolve, 500);
+        });
+        observer.observe(timer, { subtree: true, childList: true, characterData: true });
+      }),
+  );
   await frame.evaluate(() => {
     window.__longTasks = [];
     window.__frames = 0;
-    // Counted rather than taken as one a second: a window that starts just at a tick takes in the ticks at
-    // both of its ends, and their layouts with them.
+    // Counted rather than taken as one a second: a tick late or early by a frame moves one in or out.
     window.__ticks = 0;
     const timer = document.querySelector('[role="timer"]');
     if (timer) {
