@@ -4,11 +4,12 @@
  * web host, under 4× CPU throttling, and the clock is opened by taps. For each page it prints main-thread
  * time per second (CDP TaskDuration), compositor and GPU-process time per second (CPU time of the
  * renderer's compositor and raster threads and of the whole GPU process, read from /proc, so Linux only),
- * style and layout passes per flip, long tasks over 50 ms and animation frames requested by the page.
- * Rounds of the pages are interleaved so that a busy machine weighs on all of them alike; ratios are to
- * the floor of the same run. Two more references: the same clock unrotated (same card size, landscape
- * window) and the same clock with reduced motion (no flips). Builds the module into a temporary folder and
- * serves it on a loopback port (`BENCH_PORT`, else a free one). Figures only; no target is enforced.
+ * style and layout passes per flip (the flips counted as the clock's ticks in the window), long tasks over
+ * 50 ms and animation frames requested by the page. Rounds of the pages are interleaved so that a busy
+ * machine weighs on all of them alike; ratios are to the floor of the same run. Two more references: the
+ * same clock unrotated (same card size, landscape window) and the same clock with reduced motion (no flips).
+ * Builds the module into a temporary folder and serves it on a loopback port (`BENCH_PORT`, else a free
+ * one). Figures only; no target is enforced.
  * CLOCK_BENCH_SECONDS sets the time measured per page (default 60), CLOCK_BENCH_ROUNDS the number of
  * rounds it is split into (default 3). `BENCH_CLOCK_BEFORE=<folder>` measures the clock of another build
  * too (of an older commit, say), in the same rounds, so that a change is seen before and after in one run.
@@ -41,6 +42,7 @@ declare global {
   interface Window {
     __longTasks: number[];
     __frames: number;
+    __ticks: number;
   }
 }
 
@@ -53,6 +55,8 @@ interface Sample {
   styles: number;
   longTasks: number[];
   frames: number;
+  /** Changes of the clock's time text: the ticks that flipped a card. */
+  ticks: number;
 }
 
 function observe(): void {
@@ -157,18 +161,42 @@ async function measure({ page, frame }: Shown, clock: ProcessClock, seconds: num
     const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return { task: value("TaskDuration"), layouts: value("LayoutCount"), styles: value("RecalcStyleCount") };
   };
+  // Half a second after a tick, so that no tick or its layout falls at an end of the window.
+  await frame.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const timer = document.querySelector('[role="timer"]');
+        if (!timer) return resolve();
+        const observer = new MutationObserver(() => {
+          observer.disconnect();
+          setTimeout(resolve, 500);
+        });
+        observer.observe(timer, { subtree: true, childList: true, characterData: true });
+      }),
+  );
   await frame.evaluate(() => {
     window.__longTasks = [];
     window.__frames = 0;
+    // Counted rather than taken as one a second: a tick late or early by a frame moves one in or out.
+    window.__ticks = 0;
+    const timer = document.querySelector('[role="timer"]');
+    if (timer) {
+      new MutationObserver(() => window.__ticks++).observe(timer, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    }
   });
   const before = await metrics();
   const threadsBefore = clock.read();
   await page.waitForTimeout(seconds * 1000);
   const threadsAfter = clock.read();
   const after = await metrics();
-  const { longTasks, frames } = await frame.evaluate(() => ({
+  const { longTasks, frames, ticks } = await frame.evaluate(() => ({
     longTasks: window.__longTasks,
     frames: window.__frames,
+    ticks: window.__ticks,
   }));
   await cdp.detach();
   return {
@@ -180,6 +208,7 @@ async function measure({ page, frame }: Shown, clock: ProcessClock, seconds: num
     styles: after.styles - before.styles,
     longTasks,
     frames,
+    ticks,
   };
 }
 
@@ -191,8 +220,8 @@ interface Shown {
 
 interface Variant {
   readonly title: string;
-  /** Seconds flipped per second of the window; 0 for pages without flips. */
-  readonly flipsPerSecond: number;
+  /** Whether its cards flip: its figures are then given per flip too. */
+  readonly flips: boolean;
   open(browser: Browser): Promise<Shown>;
 }
 
@@ -225,7 +254,7 @@ function clockVariant(
 ): Variant {
   return {
     title,
-    flipsPerSecond: options.reducedMotion ? 0 : 1,
+    flips: !options.reducedMotion,
     async open(browser) {
       // The unrotated reference shows the same cards in a landscape window of the same phone.
       const viewport = options.unrotated ? { width: PHONE.height, height: PHONE.width } : PHONE;
@@ -251,7 +280,7 @@ function clockVariant(
 
 const floor: Variant = {
   title: "floor: empty page, one bare 800 ms transform animation per second",
-  flipsPerSecond: 0,
+  flips: false,
   async open(browser) {
     const shown = await hostedPage(browser, "/floor.html");
     await shown.page.waitForTimeout(1500);
@@ -270,6 +299,7 @@ function total(samples: Sample[]): Sample {
     styles: sum((s) => s.styles),
     longTasks: samples.flatMap((s) => s.longTasks),
     frames: sum((s) => s.frames),
+    ticks: sum((s) => s.ticks),
   };
 }
 
@@ -288,10 +318,11 @@ function print(variant: Variant, f: Sample, base: Sample | undefined): void {
       ` (compositor and raster ${perSecond(f.compositorMs).toFixed(1)}, GPU process ${perSecond(f.gpuMs).toFixed(1)})` +
       ratio(offMain, (base?.compositorMs ?? 0) + (base?.gpuMs ?? 0)),
   );
-  if (variant.flipsPerSecond > 0) {
-    const flips = f.seconds * variant.flipsPerSecond;
+  if (variant.flips) {
+    const flips = Math.max(1, f.ticks);
     console.log(
-      `  per flip: ${(f.layouts / flips).toFixed(2)} layouts, ${(f.styles / flips).toFixed(2)} style passes`,
+      `  per flip (${f.ticks} ticks): ${(f.layouts / flips).toFixed(2)} layouts,` +
+        ` ${(f.styles / flips).toFixed(2)} style passes`,
     );
   } else {
     console.log(`  layouts: ${f.layouts}, style passes: ${f.styles}`);

@@ -11,15 +11,18 @@ const FLIP_TIMES = [80, 240, 400, 480, 560, 680, 800];
 /** Edges of glyphs may be resampled differently by another layer layout; shapes may not move. */
 const SAME = { animations: "allow", caret: "hide", maxDiffPixels: 150, threshold: 0.3 } as const;
 
-/** Pauses the flips started by the last tick; returns how many there are. */
+/** Pauses the flips started by the last tick; returns how many cards turn. */
 async function pauseFlips(frame: Frame): Promise<number> {
   return frame.evaluate(() => {
-    const flips = document.getAnimations().filter((a) => {
+    const cards = new Set<Element>();
+    for (const a of document.getAnimations()) {
       const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      return target?.closest(".flip-card") != null && a.playState === "running";
-    });
-    for (const a of flips) a.pause();
-    return flips.length;
+      const card = target?.closest(".flip-card");
+      if (!card || a.playState !== "running") continue;
+      a.pause();
+      cards.add(card);
+    }
+    return cards.size;
   });
 }
 

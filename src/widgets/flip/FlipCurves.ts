@@ -48,36 +48,38 @@ export function linearEasing(curve: (t: number) => number, steps = 44, span = 1)
 
 export const MAX_DEPTH = 0.006;
 
-/**
- * The perspective distance of a card (its CSS `perspective`, seen from the hinge), in px: a flap scaled
- * by 1 in depth is seen with the depth factor MAX_DEPTH.
- */
-export const CARD_PERSPECTIVE = 1 / MAX_DEPTH;
+/** The two leaves of a flap, each turned on its own: the old half in front, the new half behind. */
+export interface FlipLeaves {
+  readonly front: Keyframe[];
+  readonly back: Keyframe[];
+}
 
 /**
  * Keyframes of a flap turning half a turn about its hinge, in perspective whose depth factor rises to
  * MAX_DEPTH at mid-flip and falls back to (almost) none; `sign` −1 folds down, +1 folds up.
  *
- * The card holds the perspective and the flap scales its depth: seen through CARD_PERSPECTIVE,
- * `scaleZ(k) rotateX(a)` draws every point of the flap where `perspective(CARD_PERSPECTIVE / k) rotateX(a)`
- * does. A projective transform on the flap itself would be simpler, but WebKit's compositor (GTK)
- * draws the faces of a `preserve-3d` element whose own transform is projective at the page's origin,
- * untransformed.
+ * The flap is two flat leaves rather than one `preserve-3d` element with two faces: each leaf turns with
+ * `perspective(…) rotateX(…)` about the hinge and hides its back, the back leaf lying half a turn behind
+ * the front one. Flat, a leaf may carry its own perspective; on a `preserve-3d` element WebKit's GTK
+ * compositor draws the faces at the page's origin.
  */
-export function flipKeyframes(sign: 1 | -1, steps = 12): Keyframe[] {
-  const frames: Keyframe[] = [];
+export function flipLeaves(sign: 1 | -1, steps = 12): FlipLeaves {
+  const front: Keyframe[] = [];
+  const back: Keyframe[] = [];
   for (let i = 0; i <= steps; i++) {
     const p = i / steps;
     const depth = Math.max(MAX_DEPTH * Math.sin(Math.PI * p), 1e-6);
-    const scale = Number((depth * CARD_PERSPECTIVE).toFixed(6));
-    frames.push({ offset: p, transform: `scaleZ(${scale}) rotateX(${sign * 180 * p}deg)` });
+    const perspective = `perspective(${Number((1 / depth).toFixed(3))}px)`;
+    const angle = sign * 180 * p;
+    front.push({ offset: p, transform: `${perspective} rotateX(${angle}deg)` });
+    back.push({ offset: p, transform: `${perspective} rotateX(${angle - sign * 180}deg)` });
   }
-  return frames;
+  return { front, back };
 }
 
 /** How a view's cards turn: the flap's keyframes and their timing, shared by every card of the view. */
 export interface FlipMotion {
-  readonly keyframes: Keyframe[];
+  readonly leaves: FlipLeaves;
   readonly timing: AnimationTiming;
 }
 
@@ -87,7 +89,7 @@ export interface FlipMotion {
  */
 export function flipMotion(sign: 1 | -1, curve: (t: number) => number, plain: string): FlipMotion {
   return {
-    keyframes: flipKeyframes(sign),
+    leaves: flipLeaves(sign),
     timing: {
       duration: FLIP_HELD_MS,
       easing: linearEasing(curve, 44, FLIP_MS / FLIP_HELD_MS),

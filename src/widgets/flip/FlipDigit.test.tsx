@@ -2,11 +2,10 @@ import { render } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   bounceFold,
-  CARD_PERSPECTIVE,
   easeInOut,
   FLIP_HELD_MS,
   FLIP_MS,
-  flipKeyframes,
+  flipLeaves,
   linearEasing,
   MAX_DEPTH,
 } from "./FlipCurves";
@@ -34,7 +33,7 @@ const PROPS = {
   cardWidth: 64.4,
   cardHeight: 86.8,
   direction: "down" as const,
-  motion: { keyframes: [], timing: { duration: FLIP_HELD_MS, easing: "linear" } },
+  motion: { leaves: { front: [], back: [] }, timing: { duration: FLIP_HELD_MS, easing: "linear" } },
 };
 
 function glyphs(container: Element): string[] {
@@ -62,7 +61,7 @@ describe("FlipDigit", () => {
   it("flips to a new value: the old half turns over the new one, then the new value lies flat", () => {
     const view = render(<FlipDigit {...PROPS} value={3} />);
     view.rerender(<FlipDigit {...PROPS} value={4} />);
-    expect(motion.runs).toHaveLength(1);
+    expect(motion.runs).toHaveLength(2);
     // top new, bottom old, flap: old top half in front, new bottom half behind
     expect(glyphs(view.container)).toEqual(["4", "3", "3", "4"]);
     // Before the flip has had its time the card keeps turning; after, it lies still and its animation stops.
@@ -72,20 +71,20 @@ describe("FlipDigit", () => {
     vi.advanceTimersByTime(1);
     view.rerender(<FlipDigit {...PROPS} value={4} />);
     expect(glyphs(view.container)).toEqual(["4", "4"]);
-    expect(motion.runs.map((r) => r.cancelled)).toEqual([true]);
+    expect(motion.runs.map((r) => r.cancelled)).toEqual([true, true]);
   });
 
   it("a new value during a flip cancels it and starts again", () => {
     const view = render(<FlipDigit {...PROPS} value={1} />);
     view.rerender(<FlipDigit {...PROPS} value={2} />);
     view.rerender(<FlipDigit {...PROPS} value={3} />);
-    expect(motion.runs.map((r) => r.cancelled)).toEqual([true, false]);
+    expect(motion.runs.map((r) => r.cancelled)).toEqual([true, true, false, false]);
     expect(glyphs(view.container)).toEqual(["3", "2", "2", "3"]);
   });
 
-  it("keeps one flap for the card's life and changes nothing on the page when a flip ends", async () => {
+  it("keeps its leaves for the card's life and changes nothing on the page when a flip ends", async () => {
     const view = render(<FlipDigit {...PROPS} value={1} />);
-    const flap = view.container.querySelector(".flip-flap");
+    const leaves = [...view.container.querySelectorAll(".flip-leaf")];
     view.rerender(<FlipDigit {...PROPS} value={2} />);
     const observer = new MutationObserver(() => {});
     observer.observe(view.container, {
@@ -99,8 +98,8 @@ describe("FlipDigit", () => {
     observer.disconnect();
     // The landed flap shows the new digit until the next tick turns it again.
     view.rerender(<FlipDigit {...PROPS} value={3} />);
-    expect(view.container.querySelector(".flip-flap")).toBe(flap);
-    expect(motion.runs).toHaveLength(2);
+    expect([...view.container.querySelectorAll(".flip-leaf")]).toEqual(leaves);
+    expect(motion.runs).toHaveLength(4);
     expect(glyphs(view.container)).toEqual(["3", "2", "2", "3"]);
   });
 
@@ -177,39 +176,44 @@ describe("flip curves", () => {
     }
   });
 
-  /** Where a point of the flap `y` px from the hinge is drawn, as a fraction of `y`, seen through the card. */
-  function drawnAt(frame: Keyframe, y: number): number {
-    const [, scale, angle] = /^scaleZ\(([^)]+)\) rotateX\(([^)]+)deg\)$/.exec(String(frame.transform)) ?? [];
+  /**
+   * Where a point of a leaf `y` px from the hinge (along the leaf) is drawn, as its distance from the
+   * hinge on the screen, and whether the leaf faces the viewer there.
+   */
+  function drawnAt(frame: Keyframe, y: number): { at: number; facing: boolean } {
+    const [, distance, angle] =
+      /^perspective\(([^)]+)px\) rotateX\(([^)]+)deg\)$/.exec(String(frame.transform)) ?? [];
     const radians = (Number(angle) * Math.PI) / 180;
-    const depth = Number(scale) * y * Math.sin(radians);
-    return Math.cos(radians) / (1 - depth / CARD_PERSPECTIVE);
+    const at = (y * Math.cos(radians)) / (1 - (y * Math.sin(radians)) / Number(distance));
+    return { at, facing: Math.cos(radians) > 0 };
   }
 
-  it("keyframes turn half a turn with the depth at its peak mid-flip", () => {
-    const frames = flipKeyframes(-1);
-    const middle = frames[6];
-    expect(middle?.offset).toBe(0.5);
-    expect(middle?.transform).toMatch(/rotateX\(-90deg\)$/);
-    expect(frames.at(-1)?.transform).toMatch(/rotateX\(-180deg\)$/);
-    expect(flipKeyframes(1).at(-1)?.transform).toMatch(/rotateX\(180deg\)$/);
-    // Drawn where perspective(1 / depth) rotateX(angle) draws it, the depth rising to MAX_DEPTH at mid-flip.
-    for (const sign of [-1, 1] as const) {
-      for (const frame of flipKeyframes(sign)) {
+  it.each([-1, 1] as const)(
+    "leaves (sign %i) turn half a turn with the depth at its peak mid-flip",
+    (sign) => {
+      const { front, back } = flipLeaves(sign);
+      expect(front[6]?.offset).toBe(0.5);
+      expect(front[6]?.transform).toMatch(/rotateX\(-?90deg\)$/);
+      expect(front.at(-1)?.transform).toMatch(new RegExp(`rotateX\\(${sign * 180}deg\\)$`));
+      expect(back.at(-1)?.transform).toMatch(/rotateX\(0deg\)$/);
+      front.forEach((frame, i) => {
         const p = Number(frame.offset);
         const angle = sign * Math.PI * p;
         const depth = Math.max(MAX_DEPTH * Math.sin(Math.PI * p), 1e-6);
-        for (const y of [40, 130]) {
-          const expected = Math.cos(angle) / (1 - y * Math.sin(angle) * depth);
-          expect(drawnAt(frame, y)).toBeCloseTo(expected, 4);
+        expect(back[i]?.offset).toBe(p);
+        for (const y of [40, 130, -40, -130]) {
+          // The front leaf at y, as perspective(1 / depth) rotateX(angle) draws it; the back leaf is the
+          // other side of the same flap, its point across the hinge drawn at the same place.
+          const expected = (y * Math.cos(angle)) / (1 - y * Math.sin(angle) * depth);
+          expect(drawnAt(frame, y).at).toBeCloseTo(expected, 2);
+          expect(drawnAt(back[i] as Keyframe, -y).at).toBeCloseTo(expected, 2);
         }
-      }
-    }
-  });
-
-  it("keyframes never give the flap a projective transform of its own", () => {
-    // WebKit draws the faces of a preserve-3d element whose own transform is projective at the page's origin.
-    for (const frame of [...flipKeyframes(-1), ...flipKeyframes(1)]) {
-      expect(String(frame.transform)).not.toMatch(/perspective|matrix3d/);
-    }
-  });
+        // One side shows at a time, the front until half the turn and the back after it.
+        if (p !== 0.5) {
+          expect(drawnAt(frame, 1).facing).toBe(p < 0.5);
+          expect(drawnAt(back[i] as Keyframe, 1).facing).toBe(p > 0.5);
+        }
+      });
+    },
+  );
 });

@@ -1,8 +1,9 @@
+import type { Ref } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Animations } from "../../platform/ElementAnimations";
 import { platform } from "../../platform/Platform";
 import { Timers } from "../../platform/Timers";
-import { CARD_PERSPECTIVE, FLIP_MS, type FlipMotion } from "./FlipCurves";
+import { FLIP_MS, type FlipMotion } from "./FlipCurves";
 import "./flip.css";
 
 /** "down": the upper half of the old digit falls over the lower one; "up": the lower half rises. */
@@ -37,19 +38,26 @@ interface DigitModel {
 }
 
 interface HalfProps {
-  /** Undefined for the faces of a flap at rest, which show nothing. */
+  /** Undefined for the leaves of a flap at rest, which show nothing. */
   readonly digit: number | undefined;
   readonly part: "top" | "bottom";
   readonly sizes: FlipSizes;
-  readonly face?: "front" | "back";
+  /** For a leaf of the flap: which side of it, and whether it is put away. */
+  readonly leaf?: {
+    readonly face: "front" | "back";
+    readonly still: boolean;
+    readonly ref: Ref<HTMLSpanElement>;
+  };
 }
 
 function Half(props: HalfProps) {
-  const { digit, part, face, sizes } = props;
+  const { digit, part, leaf, sizes } = props;
   const half = sizes.cardHeight / 2;
-  const cls = face ? `flip-face flip-face-${part} flip-face-${face}` : `flip-half flip-${part}`;
+  const cls = leaf
+    ? `flip-leaf flip-leaf-${part} flip-leaf-${leaf.face}${leaf.still ? " flip-leaf-still" : ""}`
+    : `flip-half flip-${part}`;
   return (
-    <span class={cls}>
+    <span {...(leaf && { ref: leaf.ref })} class={cls}>
       {digit !== undefined && (
         <span
           class="flip-glyph"
@@ -85,31 +93,37 @@ function next(model: DigitModel, value: number, animates: boolean): DigitModel {
 
 /**
  * One card of a split-flap display. The first value shows without a flip; an unchanged value never moves.
- * The flap element lives as long as the card: a flip changes its digits and restarts its animation, so
- * a tick costs one style and layout pass of the card and nothing moves the layers around.
+ * The flap's two leaves live as long as the card: a flip changes their digits and restarts their
+ * animations, so a tick costs one style and layout pass of the card and nothing moves the layers around.
  */
 export function FlipDigit(props: FlipDigitProps) {
   const { value, direction, motion } = props;
   const model = useRef<DigitModel>({ current: value, previous: value, phase: "still", run: 0, startedAt: 0 });
-  const flap = useRef<HTMLSpanElement>(null);
+  const front = useRef<HTMLSpanElement>(null);
+  const back = useRef<HTMLSpanElement>(null);
   // False once the card has found that it cannot animate: its values then change without a flip.
   const [animates, setAnimates] = useState(true);
   model.current = next(model.current, value, animates);
   const { current, previous, phase, run } = model.current;
 
-  // Keyed on the phase too: a card that turns still cancels its animation, which would otherwise go on
-  // holding its last pose on the compositor under the hidden flap.
+  // Keyed on the phase too: a card that turns still cancels its animations, which would otherwise go on
+  // holding their last poses on the compositor under the hidden leaves.
   useLayoutEffect(() => {
-    const element = flap.current;
-    if (model.current.phase !== "turning" || !element) return;
-    const cancel = Animations.get().run(element, motion.keyframes, motion.timing);
-    if (!cancel) {
+    if (model.current.phase !== "turning" || !front.current || !back.current) return;
+    const animations = Animations.get();
+    const cancelFront = animations.run(front.current, motion.leaves.front, motion.timing);
+    const cancelBack = cancelFront && animations.run(back.current, motion.leaves.back, motion.timing);
+    if (!cancelFront || !cancelBack) {
+      cancelFront?.();
       // Nothing can animate here: show the value at once, and from now on.
       model.current = { ...model.current, phase: "still" };
       setAnimates(false);
       return;
     }
-    return cancel;
+    return () => {
+      cancelFront();
+      cancelBack();
+    };
   }, [run, phase]);
 
   const sizes: FlipSizes = props;
@@ -123,21 +137,22 @@ export function FlipDigit(props: FlipDigitProps) {
         width: `${sizes.cardWidth}px`,
         height: `${sizes.cardHeight}px`,
         margin: "0 2px",
-        // Seen from the hinge, the card's middle: the flap's keyframes scale its depth against it.
-        perspective: `${CARD_PERSPECTIVE}px`,
       }}
     >
       <Half digit={down ? current : old} part="top" sizes={sizes} />
       <Half digit={down ? old : current} part="bottom" sizes={sizes} />
-      <span ref={flap} class={`flip-flap flip-flap-${direction}${still ? " flip-flap-still" : ""}`}>
-        <Half
-          digit={still ? undefined : previous}
-          part={down ? "top" : "bottom"}
-          face="front"
-          sizes={sizes}
-        />
-        <Half digit={still ? undefined : current} part={down ? "bottom" : "top"} face="back" sizes={sizes} />
-      </span>
+      <Half
+        digit={still ? undefined : previous}
+        part={down ? "top" : "bottom"}
+        leaf={{ face: "front", still, ref: front }}
+        sizes={sizes}
+      />
+      <Half
+        digit={still ? undefined : current}
+        part={down ? "bottom" : "top"}
+        leaf={{ face: "back", still, ref: back }}
+        sizes={sizes}
+      />
       <span class="flip-hinge" style={{ top: `${(sizes.cardHeight - 0.8) / 2}px` }} />
     </span>
   );

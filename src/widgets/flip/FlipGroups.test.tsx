@@ -26,7 +26,7 @@ const CARD = {
   digitSize: 64.4,
   cardWidth: 64.4,
   cardHeight: 86.8,
-  motion: { keyframes: [], timing: { duration: 1, easing: "linear" } },
+  motion: { leaves: { front: [], back: [] }, timing: { duration: 1, easing: "linear" } },
 };
 
 function groups(values: number[]) {
@@ -51,19 +51,22 @@ describe("FlipGroups", () => {
     for (const card of cards.slice(0, 4)) {
       observer.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
     }
-    const flapOf = (index: number) => cards[index]?.querySelector(".flip-flap");
+    const leavesOf = (index: number) => [...(cards[index]?.querySelectorAll(".flip-leaf") ?? [])];
+    const stillOf = (index: number) =>
+      leavesOf(index).map((leaf) => leaf.classList.contains("flip-leaf-still"));
 
+    // Two cards turn, each with its two leaves.
     view.rerender(groups([9, 30, 10]));
-    expect(motion.runs).toHaveLength(2);
+    expect(motion.runs.map((run) => run.element)).toEqual([...leavesOf(4), ...leavesOf(5)]);
     vi.advanceTimersByTime(1000);
-    expect(flapOf(4)?.classList.contains("flip-flap-still")).toBe(false);
+    expect(stillOf(4)).toEqual([false, false]);
 
     view.rerender(groups([9, 30, 11]));
-    expect(motion.runs).toHaveLength(3);
-    expect(flapOf(4)?.classList.contains("flip-flap-still")).toBe(true);
-    // Its animation, still holding the landed flap, stops with it; the turning card's is played again.
-    expect(motion.runs.map((run) => run.cancelled)).toEqual([true, true, false]);
-    expect(motion.runs[2]?.element).toBe(motion.runs[1]?.element);
+    expect(motion.runs).toHaveLength(6);
+    expect(stillOf(4)).toEqual([true, true]);
+    // Its animations, still holding the landed leaves, stop with them; the turning card's are played again.
+    expect(motion.runs.map((run) => run.cancelled)).toEqual([true, true, true, true, false, false]);
+    expect(motion.runs.slice(4).map((run) => run.element)).toEqual(leavesOf(5));
     expect(observer.takeRecords()).toEqual([]);
     observer.disconnect();
   });
@@ -75,12 +78,12 @@ describe("FlipGroups", () => {
     await vi.advanceTimersByTimeAsync(0);
     const shown = [...view.container.querySelectorAll(".flip-glyph")].map((glyph) => glyph.textContent);
     expect(shown).toEqual(["0", "0", "6", "6", "0", "0", "0", "0"]);
-    expect(view.container.querySelectorAll(".flip-flap:not(.flip-flap-still)")).toHaveLength(0);
+    expect(view.container.querySelectorAll(".flip-leaf:not(.flip-leaf-still)")).toHaveLength(0);
     // Having found that out, a card changes its later digits without trying to flip again.
     expect(motion.attempts).toBe(2);
     view.rerender(groups([6, 1]));
     expect(motion.attempts).toBe(2);
     expect(view.container.querySelectorAll(".flip-glyph")[6]?.textContent).toBe("1");
-    expect(view.container.querySelectorAll(".flip-flap:not(.flip-flap-still)")).toHaveLength(0);
+    expect(view.container.querySelectorAll(".flip-leaf:not(.flip-leaf-still)")).toHaveLength(0);
   });
 });
