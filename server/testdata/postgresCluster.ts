@@ -165,27 +165,13 @@ export async function scratchDatabase(
   adminUrl: string,
   books: readonly CatalogueBook[],
 ): Promise<BookSearch> {
-  const name = `marvessa_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = withDatabase(adminUrl, name);
-  const pool = new pg.Pool({ connectionString: url, max: 1 });
-  try {
-    await importCatalogue(pool, books);
-  } finally {
-    await pool.end();
-  }
+  const { url, drop } = await filledDatabase(adminUrl, books);
   const search = await PostgresBookSearch.open(url, { poolSize: 4 });
   const closeSearch = search.close.bind(search);
   return Object.assign(search, {
     async close() {
       await closeSearch();
-      const dropper = new pg.Client({ connectionString: adminUrl });
-      await dropper.connect();
-      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await dropper.end();
+      await drop();
     },
   });
 }
